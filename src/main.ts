@@ -1,0 +1,4 @@
+// Boot: Ionic's runtime first, then the shell element that hosts every screen.
+import './shell/ionic-setup';
+import './theme.css';
+import './shell/app-shell';

@@ -1,0 +1,3 @@
+import { definePlaceholder } from '../ui/placeholder-page';
+
+definePlaceholder('news-detail', 'Noticia');

@@ -1,0 +1,3 @@
+import { definePlaceholder } from '../ui/placeholder-page';
+
+definePlaceholder('page-notification', 'Notificaciones');

@@ -1,0 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
+
+/** The system status bar (native only; a no-op on the web). */
+export class StatusBarAdapter {
+  async setBackgroundColor(color: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setBackgroundColor({ color });
+  }
+}

@@ -1,0 +1,19 @@
+import { Capacitor } from '@capacitor/core';
+import { TextZoom } from '@capacitor/text-zoom';
+
+/** The system's preferred text zoom (accessibility); only the native apps have it. */
+export class TextZoomAdapter {
+  isAvailable(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  /** With false, the app's text stops following the system text size (zoom fixed at 1). */
+  async usePreferredTextZoom(use: boolean): Promise<void> {
+    if (use) {
+      const { value } = await TextZoom.getPreferred();
+      await TextZoom.set({ value });
+    } else {
+      await TextZoom.set({ value: 1 });
+    }
+  }
+}

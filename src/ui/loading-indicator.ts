@@ -1,0 +1,40 @@
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+defineLoading();
+
+/**
+ * The modal loading indicator with a backdrop. `dismiss()` waits for `present()` to have finished,
+ * since a dismiss that comes first is ignored by Ionic and would leave the indicator up for good.
+ */
+export class LoadingIndicator {
+  private presented: Promise<HTMLIonLoadingElement | undefined> | undefined;
+
+  present(): Promise<void> {
+    this.presented = loadingController
+      .create({ showBackdrop: true })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch(() => undefined);
+    return this.presented.then(() => undefined);
+  }
+
+  async dismiss(): Promise<void> {
+    const loading = await this.presented;
+    this.presented = undefined;
+    await loading?.dismiss().catch(() => false);
+  }
+}
+
+/** Runs `work` behind the indicator and takes the indicator down whatever the outcome. */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  const indicator = new LoadingIndicator();
+  void indicator.present();
+  try {
+    return await work();
+  } finally {
+    await indicator.dismiss();
+  }
+}
