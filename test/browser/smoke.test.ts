@@ -1,7 +1,12 @@
-import { expect, test } from 'vitest';
-import { QueryFilter } from '../../src/backend/query-filter';
+import { afterEach, expect, test } from 'vitest';
+import { resetServices } from '../../src/services';
+import { mountScreen, topScreen } from './mount';
 
-test('the browser project runs in Chromium', () => {
-  expect(navigator.userAgent).toContain('Chrome');
-  expect(new QueryFilter().limit(5).getFilter().get('filter')).toBe('{"limit":5}');
+afterEach(() => resetServices());
+
+test('a screen mounts as the root of a real navigation stack', async () => {
+  const { screen, nav, navigation } = await mountScreen('page-club');
+  expect(screen.tagName.toLowerCase()).toBe('page-club');
+  await navigation.push('page-weather');
+  expect((await topScreen(nav))?.tagName.toLowerCase()).toBe('page-weather');
 });
