@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiUrl, DEMO_API_URL } from './scripts/api-url.ts';
+import { checkCacheVersion } from './scripts/cache-version.ts';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -7,10 +9,13 @@ export default defineConfig(({ mode, command }) => {
     env['VITE_API_URL'] || DEMO_API_URL,
     command === 'build' && mode === 'production',
   );
+  const cacheVersion = checkCacheVersion(env['VITE_CACHE_VERSION']);
   return {
     define: {
       'import.meta.env.VITE_API_URL': JSON.stringify(apiUrl),
+      'import.meta.env.VITE_CACHE_VERSION': JSON.stringify(String(cacheVersion)),
     },
+    plugins: [serviceWorkerPlugin(cacheVersion)],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: { target: 'es2022', sourcemap: false },

@@ -2,3 +2,6 @@
 import './shell/ionic-setup';
 import './theme.css';
 import './shell/app-shell';
+import { registerWorker } from './shell/register-worker';
+
+registerWorker();

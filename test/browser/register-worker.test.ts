@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DebugLog } from '../../src/platform/debug-log';
+import { PlatformInfo } from '../../src/platform/platform-info';
+import { provide, resetServices } from '../../src/services';
+import { registerWorker } from '../../src/shell/register-worker';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakePlatformInfo } from '../fakes/fake-platform';
+
+afterEach(() => resetServices());
+
+/** Lets the browser run the idle callbacks queued so far. */
+const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+
+describe('worker registration', () => {
+  it.each([
+    { production: true, platform: 'web', registers: true },
+    { production: false, platform: 'web', registers: false },
+    { production: true, platform: 'android', registers: false },
+    { production: true, platform: 'ios', registers: false },
+  ] as const)(
+    'production $production on $platform: registers $registers',
+    async ({ production, platform, registers }) => {
+      provide(PlatformInfo, new FakePlatformInfo(platform));
+      const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+
+      registerWorker({ register }, production);
+      expect(register).not.toHaveBeenCalled();
+      await idle();
+      await idle();
+
+      if (registers) expect(register).toHaveBeenCalledWith('/sw.js', { updateViaCache: 'none' });
+      else expect(register).not.toHaveBeenCalled();
+    },
+  );
+
+  it('writes a warning when the browser refuses the worker, and the app goes on', async () => {
+    provide(PlatformInfo, new FakePlatformInfo('web'));
+    const log = new FakeDebugLog();
+    provide(DebugLog, log);
+    const refused = new DOMException('refused', 'SecurityError');
+
+    registerWorker({ register: () => Promise.reject(refused) }, true);
+    await idle();
+    await idle();
+
+    expect(log.lines).toEqual([
+      { level: 'warn', parts: ['Service worker registration failed:', refused] },
+    ]);
+  });
+
+  it('does nothing where the browser has no service workers', () => {
+    provide(PlatformInfo, new FakePlatformInfo('web'));
+    expect(() => registerWorker(undefined, true)).not.toThrow();
+  });
+});

@@ -1,0 +1,65 @@
+// An in-memory CacheStorage for the worker's tests: matches by URL, can be told to fail.
+
+export class FakeCache {
+  readonly entries = new Map<string, Response>();
+  failPut = false;
+  failMatch = false;
+  puts = 0;
+
+  match(request: Request): Promise<Response | undefined> {
+    if (this.failMatch) return Promise.reject(new DOMException('lookup failed', 'UnknownError'));
+    return Promise.resolve(this.entries.get(request.url)?.clone());
+  }
+
+  put(request: Request, response: Response): Promise<void> {
+    this.puts += 1;
+    if (this.failPut) return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    this.entries.set(request.url, response);
+    return Promise.resolve();
+  }
+}
+
+export class FakeCacheStorage {
+  readonly caches = new Map<string, FakeCache>();
+  failOpen = false;
+  readonly deleted: string[] = [];
+
+  constructor(...names: string[]) {
+    for (const name of names) this.caches.set(name, new FakeCache());
+  }
+
+  open(name: string): Promise<Cache> {
+    if (this.failOpen) return Promise.reject(new DOMException('storage off', 'SecurityError'));
+    let cache = this.caches.get(name);
+    if (!cache) {
+      cache = new FakeCache();
+      this.caches.set(name, cache);
+    }
+    return Promise.resolve(cache as unknown as Cache);
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.caches.keys()]);
+  }
+
+  async delete(name: string): Promise<boolean> {
+    // Deletion takes a turn, so a caller that does not wait for it would be caught out.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.deleted.push(name);
+    return this.caches.delete(name);
+  }
+
+  cache(name: string): FakeCache | undefined {
+    return this.caches.get(name);
+  }
+}
+
+/** A network answer of the given type, as the worker's fetch would see it. */
+export function answer(
+  body: string,
+  { status = 200, type = 'basic' }: { status?: number; type?: ResponseType } = {},
+): Response {
+  const response = new Response(body, { status });
+  Object.defineProperty(response, 'type', { value: type });
+  return response;
+}
