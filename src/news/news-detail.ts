@@ -1,3 +1,82 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { DebugLog } from '../platform/debug-log';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { inject } from '../services';
+import '../ui/image-slider';
+import { externalLinkUrl } from './external-link';
+import { sanitizeNewsBody } from './news-body';
+import { emptyNews, newsImages, newsTitle, type News } from './news-record';
+import { NEWS_TEXTS } from './news-texts';
+import './news.css';
 
-definePlaceholder('news-detail', 'Noticia');
+defineCard();
+
+/** One news item in full: pictures, headline and the article. */
+@customElement('news-detail')
+export class NewsDetail extends LitElement {
+  /** The record to show, handed over by the navigation stack when the card pushes this screen. */
+  @property({ attribute: false }) news: News = emptyNews();
+
+  private readonly debugLog = inject(DebugLog);
+  private readonly inAppBrowser = inject(InAppBrowser);
+  private _loaded = false;
+  private _body = '';
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._loaded) return;
+    this._loaded = true;
+    this.debugLog.log(this.news);
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('news')) this._body = sanitizeNewsBody(this.news.body);
+  }
+
+  protected override render() {
+    const title = newsTitle(this.news);
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label=${NEWS_TEXTS.back}></ion-back-button>
+          </ion-buttons>
+          <ion-title>${title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="news-detail">
+        <ion-card>
+          <image-slider
+            pager
+            .images=${newsImages(this.news)}
+            label=${NEWS_TEXTS.pictures}
+          ></image-slider>
+          <h1 class="news-detail-title">${title}</h1>
+          <p class="news-body" @click=${this._onBodyClick}>${unsafeHTML(this._body)}</p>
+        </ion-card>
+      </ion-content>
+    `;
+  }
+
+  /** Links leave the app's view: opened over it, never in its place. */
+  private readonly _onBodyClick = (event: MouseEvent): void => {
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!anchor || !(event.currentTarget as Element).contains(anchor)) return;
+    event.preventDefault();
+    const url = externalLinkUrl(anchor.getAttribute('href'));
+    if (url) this.inAppBrowser.open(url).catch((error: unknown) => this.debugLog.error(error));
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'news-detail': NewsDetail;
+  }
+}

@@ -1,3 +1,188 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { DebugLog } from '../platform/debug-log';
+import { inject } from '../services';
+import { Navigation } from '../shell/navigation';
+import { LoadingIndicator } from '../ui/loading-indicator';
+import { NewsProvider } from './news-provider';
+import { isNewsPage, NEWS_PAGE_SIZE, type News } from './news-record';
+import { NEWS_TEXTS } from './news-texts';
+import './news-item';
+import './notification-indicator';
+import './news.css';
 
-definePlaceholder('page-news', 'Noticias');
+defineButton();
+defineRefresher();
+defineRefresherContent();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+
+/**
+ * Runs once a page request has settled: given whether the page was short, or `undefined` when the
+ * request failed. It completes the control that asked for the page.
+ */
+export type PageDone = (short: boolean | undefined) => Promise<void>;
+
+/** The club's news, newest first, five at a time: the app's first screen. */
+@customElement('page-news')
+export class PageNews extends LitElement {
+  @state() news: News[] = [];
+  /** The screen's title; not `title`, which would be the element's tooltip. */
+  readonly pageTitle = NEWS_TEXTS.title;
+  /** Offset of the next page request. */
+  skip = 0;
+  @state() titleFlag = false;
+  /** The indicator of the page request under way. */
+  loading: LoadingIndicator | undefined;
+  @query('ion-content') content!: HTMLIonContentElement | null;
+
+  newsProvider = inject(NewsProvider);
+  navigation = inject(Navigation);
+  debugLog = inject(DebugLog);
+
+  @state() private _infiniteDisabled = false;
+  private _loaded = false;
+  /** The page request under way, so that the next one starts from its outcome. */
+  private _pending: Promise<void> | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._loaded) return;
+    this._loaded = true;
+    void this.fetch();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button aria-label=${NEWS_TEXTS.openMenu}></ion-menu-button>
+          </ion-buttons>
+          ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
+          <ion-buttons slot="end">
+            <ion-button aria-label=${NEWS_TEXTS.notifications} @click=${this._onBell}>
+              <notification-indicator slot="icon-only"></notification-indicator>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+        <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        <div class="heading-band"><h1>${this.pageTitle}</h1></div>
+        ${this.news.map((news) => html`<news-item .news=${news}></news-item>`)}
+        <ion-infinite-scroll .disabled=${this._infiniteDisabled} @ionInfinite=${this._onInfinite}>
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
+
+  /**
+   * Loads the page at `skip` behind the loading indicator and appends it (or, with `replace`,
+   * puts it in place of the list). `done` completes the asking control once the page settles.
+   */
+  fetch(done?: PageDone, replace = false): Promise<void> {
+    const run = this._fetchPage(done, replace);
+    const pending = run.finally(() => {
+      if (this._pending === pending) this._pending = undefined;
+    });
+    this._pending = pending;
+    return pending;
+  }
+
+  /** The trigger fired: the next page, then the trigger stays on unless the feed has ended. */
+  async doInfinite(trigger: HTMLIonInfiniteScrollElement): Promise<void> {
+    await this._settled();
+    await this.fetch(async (short) => {
+      // Completing first: a trigger disabled while still busy never fires again.
+      await trigger.complete();
+      if (short !== undefined) this._infiniteDisabled = short;
+    });
+  }
+
+  /** Pull to refresh: the newest page in place of the list. */
+  async doRefresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    await this._settled();
+    const skipBefore = this.skip;
+    this.skip = 0;
+    await this.fetch(async (short) => {
+      if (short === undefined) {
+        // The old list is still shown, so the next trigger page must follow it.
+        this.skip = skipBefore;
+      } else {
+        // Older records are reachable again after the list was cut back to the newest page.
+        this._infiniteDisabled = false;
+      }
+      await refresher.complete();
+    }, true);
+  }
+
+  goToNotificationsPage(): Promise<void> {
+    return this.navigation.push('page-notification');
+  }
+
+  private async _fetchPage(done: PageDone | undefined, replace: boolean): Promise<void> {
+    const loading = new LoadingIndicator();
+    this.loading = loading;
+    void loading.present();
+    let short: boolean | undefined;
+    try {
+      const page = await this.newsProvider.get(this.skip);
+      if (!isNewsPage(page))
+        throw new TypeError(`News answer is not a list of records: ${typeof page}`);
+      this.news = replace ? page : [...this.news, ...page];
+      await this.updateComplete;
+      short = page.length < NEWS_PAGE_SIZE;
+      if (!short || this.skip === 0) this.skip += NEWS_PAGE_SIZE;
+    } catch (error) {
+      this.debugLog.error(error);
+    }
+    try {
+      await done?.(short);
+    } catch (error) {
+      this.debugLog.error(error);
+    } finally {
+      await loading.dismiss();
+      if (this.loading === loading) this.loading = undefined;
+    }
+  }
+
+  /** Waits until no page request is under way. */
+  private async _settled(): Promise<void> {
+    while (this._pending) await this._pending;
+  }
+
+  private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
+    this.titleFlag = event.detail.scrollTop > 50;
+  };
+
+  private readonly _onRefresh = (event: Event): void => {
+    void this.doRefresh(event.target as HTMLIonRefresherElement);
+  };
+
+  private readonly _onInfinite = (event: Event): void => {
+    void this.doInfinite(event.target as HTMLIonInfiniteScrollElement);
+  };
+
+  private readonly _onBell = (): void => {
+    this.goToNotificationsPage().catch((error: unknown) => this.debugLog.error(error));
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-news': PageNews;
+  }
+}

@@ -1,0 +1,66 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { DebugLog } from '../platform/debug-log';
+import { inject } from '../services';
+import { Navigation } from '../shell/navigation';
+import '../ui/image-slider';
+import { newsImages, newsTitle, type News } from './news-record';
+import { NEWS_TEXTS } from './news-texts';
+
+defineCard();
+defineButton();
+addIcons({ 'share-alt': shareSocial });
+
+/** One news record in the feed: its pictures under its headline, and the way into the article. */
+@customElement('news-item')
+export class NewsItem extends LitElement {
+  /** The feed's own record, shown and handed on as it is. */
+  @property({ attribute: false }) news: News | undefined;
+
+  private readonly navigation = inject(Navigation);
+  private readonly debugLog = inject(DebugLog);
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    if (!this.news) return nothing;
+    const images = newsImages(this.news);
+    return html`<ion-card>
+      <div class="news-item-media" @click=${this._onTap}>
+        ${
+          images.length > 0
+            ? html`<image-slider .images=${images} label=${NEWS_TEXTS.pictures}></image-slider>`
+            : nothing
+        }
+        <h2 class="news-item-headline">${newsTitle(this.news)}</h2>
+      </div>
+      <div class="news-item-actions">
+        <ion-button fill="clear" size="small" @click=${this._onTap}>
+          <ion-icon slot="start" name="share-alt" aria-hidden="true"></ion-icon>
+          ${NEWS_TEXTS.more}
+        </ion-button>
+      </div>
+    </ion-card>`;
+  }
+
+  /** Opens the article of this card's record. */
+  goToDetails(): Promise<void> {
+    return this.navigation.push('news-detail', { news: this.news });
+  }
+
+  private readonly _onTap = (): void => {
+    this.goToDetails().catch((error: unknown) => this.debugLog.error(error));
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'news-item': NewsItem;
+  }
+}

@@ -1,0 +1,128 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+
+/**
+ * Pictures side by side, swiped one at a time by native scroll snapping. Each picture spans the
+ * slider's width, its height following its proportions up to 250 px. With `pager`, dots under the
+ * pictures follow the scroll position.
+ */
+@customElement('image-slider')
+export class ImageSlider extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+    }
+    .track {
+      display: flex;
+      align-items: center;
+      overflow-x: auto;
+      overflow-y: hidden;
+      scroll-snap-type: x mandatory;
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
+    }
+    .track::-webkit-scrollbar {
+      display: none;
+    }
+    .track:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #a60a0f);
+      outline-offset: -2px;
+    }
+    .slide {
+      flex: 0 0 100%;
+      scroll-snap-align: start;
+      scroll-snap-stop: always;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: auto;
+      max-height: 250px;
+      /* Until a lazy picture arrives it takes a typical photo's shape, so the card does not jump. */
+      aspect-ratio: auto 3 / 2;
+      object-fit: cover;
+      background: var(--ion-color-step-100, var(--ion-color-light, #f4f5f8));
+    }
+    .pager {
+      display: flex;
+      justify-content: center;
+      gap: 6px;
+      padding: 8px 0 4px;
+    }
+    .dot {
+      width: 7px;
+      height: 7px;
+      border-radius: 50%;
+      background: var(--ion-color-medium, #92949c);
+      opacity: 0.45;
+      transition: opacity 0.2s;
+    }
+    .dot.current {
+      background: var(--ion-color-primary, #a60a0f);
+      opacity: 1;
+    }
+  `;
+
+  @property({ attribute: false }) images: readonly string[] = [];
+  /** Shows the dots that tell which picture is current. */
+  @property({ type: Boolean }) pager = false;
+  /** Accessible name of the scrollable strip, when it can scroll. */
+  @property() label = '';
+
+  @state() private _current = 0;
+
+  /** Index of the picture in view. */
+  get current(): number {
+    return this._current;
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('images')) this._current = 0;
+  }
+
+  protected override render() {
+    if (this.images.length === 0) return nothing;
+    const scrollable = this.images.length > 1;
+    return html`
+      <div
+        class="track"
+        part="track"
+        role=${scrollable && this.label ? 'region' : nothing}
+        aria-label=${scrollable && this.label ? this.label : nothing}
+        tabindex=${scrollable ? '0' : nothing}
+        @scroll=${this._onScroll}
+      >
+        ${this.images.map(
+          (image) =>
+            html`<div class="slide">
+              <img src=${image} alt="" loading="lazy" decoding="async" />
+            </div>`,
+        )}
+      </div>
+      ${
+        this.pager && scrollable
+          ? html`<div class="pager" aria-hidden="true">
+              ${this.images.map(
+                (_, index) =>
+                  html`<span class="dot ${index === this._current ? 'current' : ''}"></span>`,
+              )}
+            </div>`
+          : nothing
+      }
+    `;
+  }
+
+  private readonly _onScroll = (event: Event): void => {
+    const track = event.currentTarget as HTMLElement;
+    if (track.clientWidth === 0) return;
+    const index = Math.round(track.scrollLeft / track.clientWidth);
+    this._current = Math.min(Math.max(index, 0), this.images.length - 1);
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'image-slider': ImageSlider;
+  }
+}

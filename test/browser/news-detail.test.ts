@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { NewsDetail } from '../../src/news/news-detail';
+import type { News } from '../../src/news/news-record';
+import { DebugLog } from '../../src/platform/debug-log';
+import { InAppBrowser } from '../../src/platform/in-app-browser';
+import { provide, resetServices } from '../../src/services';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { pictureOf } from '../fakes/fake-news-provider';
+import { FakeInAppBrowser } from '../fakes/fake-platform';
+import { mountScreen, until } from './mount';
+
+declare global {
+  interface Window {
+    __newsTrap?: string;
+  }
+}
+
+afterEach(() => {
+  resetServices();
+  delete window.__newsTrap;
+});
+
+async function mountDetail(news: News) {
+  const browser = new FakeInAppBrowser();
+  const log = new FakeDebugLog();
+  provide(InAppBrowser, browser);
+  provide(DebugLog, log);
+  const { screen } = await mountScreen<NewsDetail>('news-detail', { news });
+  await screen.updateComplete;
+  const body = screen.querySelector<HTMLElement>('ion-content.news-detail p.news-body');
+  if (!body) throw new Error('no article paragraph');
+  return { screen, body, browser, log };
+}
+
+function slider(screen: NewsDetail): ShadowRoot {
+  const root = screen.querySelector('image-slider')?.shadowRoot;
+  if (!root) throw new Error('no slider');
+  return root;
+}
+
+describe('article', () => {
+  test('shows the headline in the toolbar and over the article, and the body formatted', async () => {
+    const news: News = {
+      title: 'Regata de Navidad',
+      images: [],
+      body: '<p>La regata sale <b>a las diez</b>.</p><p>Inscripciones en <a href="https://club.example/regata">la web</a>.</p><ul><li>Optimist</li><li>Laser</li></ul>',
+      createdDate: '2026-12-20T10:00:00Z',
+    };
+    const { screen, body, log } = await mountDetail(news);
+    expect(screen.querySelector('ion-toolbar ion-title')?.textContent?.trim()).toBe(news.title);
+    expect(screen.querySelector('.news-detail-title')?.textContent?.trim()).toBe(news.title);
+    expect(body.querySelector('b')?.textContent).toBe('a las diez');
+    expect(body.querySelectorAll('p')).toHaveLength(2);
+    expect(body.querySelectorAll('li')).toHaveLength(2);
+    expect(body.querySelector('a')?.textContent).toBe('la web');
+    expect(screen.querySelector('image-slider')?.shadowRoot?.querySelector('img')).toBeNull();
+    expect(screen.news).toBe(news);
+    expect(log.lines.filter((line) => line.level === 'log').map((line) => line.parts)).toEqual([
+      [news],
+    ]);
+  });
+
+  test.each([
+    ['plain text', 'Línea uno\nLínea dos', 'Línea uno Línea dos'],
+    ['an empty body', '', ''],
+    ['a body that is not text', null, ''],
+  ])('%s shows as one paragraph of text', async (_, body, text) => {
+    const { body: paragraph } = await mountDetail({
+      title: 'Aviso',
+      images: [],
+      body: body as string,
+    });
+    expect(paragraph.innerText.trim()).toBe(text);
+    expect(paragraph.children).toHaveLength(0);
+  });
+
+  test('content wider than the screen scrolls inside the article instead of widening the screen', async () => {
+    const { body } = await mountDetail({
+      title: 'Clasificación',
+      images: [],
+      body: '<table style="width:1200px"><tr><td>Puesto</td><td>Barco</td></tr></table>',
+    });
+    expect(body.scrollWidth).toBeGreaterThan(body.clientWidth);
+    expect(body.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+  });
+});
+
+describe('links', () => {
+  test('an http(s) link opens through the in-app browser; the app stays where it is', async () => {
+    const { body, browser } = await mountDetail({
+      title: 'Enlaces',
+      images: [],
+      body: '<p><a href="https://club.example/regata"><b>Regata</b></a> <a href="http://club.example/a">A</a> <a href="/relativo">Relativo</a> <a href="mailto:info@club.example">Correo</a> <a href="javascript:void(0)">Nada</a></p>',
+    });
+    const before = location.href;
+    for (const anchor of body.querySelectorAll<HTMLElement>('a')) {
+      (anchor.querySelector('b') ?? anchor).click();
+    }
+    expect(browser.opened).toEqual(['https://club.example/regata', 'http://club.example/a']);
+    expect(location.href).toBe(before);
+    for (const anchor of body.querySelectorAll('a')) {
+      expect(anchor.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
+    }
+  });
+});
+
+describe('sanitising', () => {
+  test('a body with a script, event attributes and unsafe addresses runs nothing', async () => {
+    const { body } = await mountDetail({
+      title: 'Aviso',
+      images: [],
+      body: [
+        '<p>Texto <strong>visible</strong></p>',
+        '<script>window.__newsTrap = "script"</script>',
+        '<img src="/no-existe.png" onerror="window.__newsTrap = \'onerror\'">',
+        '<svg><script>window.__newsTrap = "svg"</script></svg>',
+        '<a href="javascript:window.__newsTrap = \'href\'">pulsa</a>',
+        '<p onclick="window.__newsTrap = \'click\'">toca</p>',
+        '<style>ion-app { display: none }</style>',
+        '<form action="https://evil.example"><button>Enviar</button></form>',
+      ].join(''),
+    });
+    const picture = body.querySelector('img');
+    if (picture) await until(() => picture.complete);
+    for (const element of body.querySelectorAll<HTMLElement>('a, p')) element.click();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+
+    expect(window.__newsTrap).toBeUndefined();
+    expect(body.querySelector('strong')?.textContent).toBe('visible');
+    expect(body.querySelector('script, style, form, button')).toBeNull();
+    const attributes = [...body.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames(),
+    );
+    expect(attributes.filter((name) => name.startsWith('on'))).toEqual([]);
+    expect(getComputedStyle(document.querySelector('ion-app')!).display).not.toBe('none');
+  });
+});
+
+describe('pictures', () => {
+  test('the slider spans the card, one slide per picture, with dots that follow the swipe', async () => {
+    const images = ['#0a6', '#06a', '#a60'].map(pictureOf);
+    const { screen } = await mountDetail({ title: 'Fotos', images, body: '' });
+    const root = slider(screen);
+    const track = root.querySelector<HTMLElement>('.track')!;
+    const pictures = [...root.querySelectorAll('img')];
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(images);
+    expect(pictures[0].getBoundingClientRect().width).toBeCloseTo(track.clientWidth, 0);
+    await until(() => pictures[0].complete && pictures[0].naturalWidth > 0);
+    expect(pictures[0].getBoundingClientRect().height).toBeLessThanOrEqual(250);
+
+    const current = () =>
+      [...root.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('current'));
+    expect(root.querySelectorAll('.dot')).toHaveLength(3);
+    expect(current()).toBe(0);
+    track.scrollTo({ left: track.clientWidth * 2, behavior: 'instant' });
+    await until(() => current() === 2);
+  });
+});

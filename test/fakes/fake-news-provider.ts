@@ -1,0 +1,66 @@
+import { NewsProvider } from '../../src/news/news-provider';
+import type { News } from '../../src/news/news-record';
+
+/** A picture that needs no server: a 4:3 coloured rectangle. */
+export function pictureOf(color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="800" height="600" fill="${color}"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** `count` records, newest first, titled "Noticia 1", "Noticia 2", ... */
+export function newsFeed(count: number, withImages = true): News[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    title: `Noticia ${index + 1}`,
+    images: withImages ? [pictureOf(`hsl(${index * 37}, 60%, 45%)`)] : [],
+    body: `<p>Cuerpo de la noticia ${index + 1}</p>`,
+    createdDate: `2026-12-${String(28 - index).padStart(2, '0')}T10:00:00Z`,
+  }));
+}
+
+interface Held {
+  release(): void;
+}
+
+/**
+ * Serves pages of `feed` as the backend would; single answers can be replaced beforehand
+ * (a failure, an odd answer) or held until the test releases them.
+ */
+export class FakeNewsProvider extends NewsProvider {
+  readonly requests: number[] = [];
+  private readonly overrides: ((skip: number) => Promise<unknown>)[] = [];
+
+  constructor(public feed: News[] = []) {
+    super();
+  }
+
+  override get(skip: number): Promise<unknown> {
+    this.requests.push(skip);
+    const override = this.overrides.shift();
+    if (override) return override(skip);
+    return Promise.resolve(this.page(skip));
+  }
+
+  /** The next request fails with `error`. */
+  failNext(error: unknown = new Error('sin conexión')): void {
+    this.overrides.push(() => Promise.reject(error));
+  }
+
+  /** The next request answers `answer` instead of a page of the feed. */
+  answerNext(answer: unknown): void {
+    this.overrides.push(() => Promise.resolve(answer));
+  }
+
+  /** The next request waits for `release()`, then answers from the feed as it is by then. */
+  holdNext(): Held {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.overrides.push((skip) => gate.then(() => this.page(skip)));
+    return { release: () => release() };
+  }
+
+  private page(skip: number): News[] {
+    const start = Math.max(skip, 0);
+    return this.feed.slice(start, start + 5);
+  }
+}

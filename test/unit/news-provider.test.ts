@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import type { ConfigProvider } from '../../src/backend/config-provider';
+import type { HttpClient, RequestOptions } from '../../src/backend/http-client';
+import { NewsProvider } from '../../src/news/news-provider';
+
+function providerWith(answer: () => Promise<unknown>) {
+  const requests: { url: string; options: RequestOptions }[] = [];
+  const headers = {};
+  const provider = new NewsProvider();
+  provider.configProvider = {
+    getApiUrl: () => 'https://club.example/api',
+    headers,
+  } as ConfigProvider;
+  provider.http = {
+    get: (url: string, options: RequestOptions = {}) => {
+      requests.push({ url, options });
+      return answer();
+    },
+  } as HttpClient;
+  return { provider, requests, headers };
+}
+
+describe('NewsProvider.get', () => {
+  test.each([
+    [0, '{"order":"createdDate DESC","limit":5}'],
+    [-3, '{"order":"createdDate DESC","limit":5}'],
+    [5, '{"order":"createdDate DESC","limit":5,"skip":5}'],
+    [10, '{"order":"createdDate DESC","limit":5,"skip":10}'],
+  ])('skip %i asks for the "News" resource with the filter %s', async (skip, filter) => {
+    const { provider, requests, headers } = providerWith(() => Promise.resolve([]));
+    await provider.get(skip);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe('https://club.example/api/News');
+    expect(requests[0].options.headers).toBe(headers);
+    expect([...(requests[0].options.params ?? [])]).toEqual([['filter', filter]]);
+  });
+
+  test('hands on the answer as it came, and a failure unchanged; every call sends its own request', async () => {
+    const page = [{ title: 'Uno', images: [], body: '', extra: 1 }];
+    const { provider, requests } = providerWith(() => Promise.resolve(page));
+    expect(await provider.get(0)).toBe(page);
+    expect(await provider.get(0)).toBe(page);
+    expect(requests).toHaveLength(2);
+
+    const error = new Error('HTTP 500');
+    const failing = providerWith(() => Promise.reject(error)).provider;
+    await expect(failing.get(5)).rejects.toBe(error);
+  });
+});
