@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiUrl, DEMO_API_URL } from './scripts/api-url.ts';
 import { checkCacheVersion } from './scripts/cache-version.ts';
+import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -15,7 +16,8 @@ export default defineConfig(({ mode, command }) => {
       'import.meta.env.VITE_API_URL': JSON.stringify(apiUrl),
       'import.meta.env.VITE_CACHE_VERSION': JSON.stringify(String(cacheVersion)),
     },
-    plugins: [serviceWorkerPlugin(cacheVersion)],
+    // 'md': the mode src/shell/ionic-setup.ts starts Ionic in, whose styles the policy allows.
+    plugins: [serviceWorkerPlugin(cacheVersion), contentPolicyPlugin(apiUrl, 'md')],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: { target: 'es2022', sourcemap: false },

@@ -1,0 +1,26 @@
+// The Content-Security-Policy of the built app, as the text of its <meta http-equiv> tag.
+
+export interface ContentPolicyInput {
+  /** The API base address; its origin is the only other place the app reads from. */
+  readonly apiUrl: string;
+  /** 'sha256-…' sources of the <style> elements the widget runtime inserts. */
+  readonly styleHashes: readonly string[];
+}
+
+export function contentPolicy({ apiUrl, styleHashes }: ContentPolicyInput): string {
+  const api = new URL(apiUrl).origin;
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", ...styleHashes.map((hash) => `'${hash}'`)],
+    ['img-src', "'self'", api, 'https:'],
+    ['connect-src', "'self'", api],
+    ['font-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((parts) => [...new Set(parts)].join(' ')).join('; ');
+}

@@ -1,0 +1,68 @@
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { contentPolicy } from '../../scripts/content-policy';
+import { ionicStyleHashes, styleHash } from '../../scripts/ionic-style-hashes';
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name!, sources];
+    }),
+  );
+}
+
+describe('content policy of the built app', () => {
+  it('allows only the app itself, the API origin for data and pictures, and https: pictures', () => {
+    const policy = directives(
+      contentPolicy({ apiUrl: 'https://api.club.example:8443/api', styleHashes: ['sha256-abc='] }),
+    );
+
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'sha256-abc='"],
+      'img-src': ["'self'", 'https://api.club.example:8443', 'https:'],
+      'connect-src': ["'self'", 'https://api.club.example:8443'],
+      'font-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  it('allows no inline style or script beyond the listed hashes', () => {
+    const policy = contentPolicy({ apiUrl: 'http://127.0.0.1:3000/api', styleHashes: [] });
+    expect(policy).not.toMatch(/unsafe-|nonce-|data:|\*/);
+    expect(directives(policy)['connect-src']).toEqual(["'self'", 'http://127.0.0.1:3000']);
+  });
+});
+
+describe('hashes of the styles Ionic inserts', () => {
+  const require = createRequire(import.meta.url);
+  const header = require.resolve('@ionic/core/components/ion-header.js');
+
+  it('cover the chosen mode of each Ionic widget, with and without the slot fallback, and the empty style', async () => {
+    const { IonHeader } = (await import('@ionic/core/components/ion-header.js')) as unknown as {
+      IonHeader: { style: { md: string; ios: string } };
+    };
+    const slotFallback = 'slot-fb{display:contents}slot-fb[hidden]{display:none}';
+
+    const hashes = await ionicStyleHashes([header, '/app/src/main.ts', header], 'md');
+
+    expect(hashes.sort()).toEqual(
+      [
+        styleHash(''),
+        styleHash(IonHeader.style.md),
+        styleHash(IonHeader.style.md + slotFallback),
+      ].sort(),
+    );
+    expect(hashes).not.toContain(styleHash(IonHeader.style.ios));
+  });
+
+  it('hash as the browser does (base64 SHA-256 of the UTF-8 text)', () => {
+    expect(styleHash('')).toBe('sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=');
+  });
+});
