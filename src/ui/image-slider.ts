@@ -15,7 +15,6 @@ export class ImageSlider extends LitElement {
     }
     .track {
       display: flex;
-      align-items: center;
       overflow-x: auto;
       overflow-y: hidden;
       scroll-snap-type: x mandatory;
@@ -29,6 +28,7 @@ export class ImageSlider extends LitElement {
       outline: 2px solid var(--ion-color-primary, #a60a0f);
       outline-offset: -2px;
     }
+    /* Slides stretch to the tallest picture; the others fill that height by cropping. */
     .slide {
       flex: 0 0 100%;
       scroll-snap-align: start;
@@ -37,7 +37,7 @@ export class ImageSlider extends LitElement {
     img {
       display: block;
       width: 100%;
-      height: auto;
+      height: 100%;
       max-height: 250px;
       /* Until a lazy picture arrives it takes a typical photo's shape, so the card does not jump. */
       aspect-ratio: auto 3 / 2;
