@@ -1,0 +1,53 @@
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor-firebase/messaging" />
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone apps serve the built web app from the device itself: no remote
+// server, no plain-HTTP traffic and no navigation away from the app's origin.
+// Web inspection is off in every build, so a release can never ship with it.
+const config: CapacitorConfig = {
+  appId: 'club.velmora.app',
+  appName: 'Velmora',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+    allowNavigation: [],
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The two Firebase plugins' package folders ("analytics", "messaging")
+        // would otherwise clash with package identities inside Firebase's SDK.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
+  plugins: {
+    SplashScreen: {
+      // The shell hides it once the device is ready.
+      launchAutoHide: false,
+      backgroundColor: '#A60A0F',
+      showSpinner: false,
+    },
+    FirebaseMessaging: {
+      // iOS only: a notification arriving while the app is open reaches the
+      // app, which shows its own alert, so the system adds badge and sound but
+      // no second banner. Android shows it in the notification area itself
+      // (ForegroundNotificationService).
+      presentationOptions: ['badge', 'sound'],
+    },
+  },
+};
+
+export default config;
