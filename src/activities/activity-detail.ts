@@ -1,3 +1,191 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowForward, location, person } from 'ionicons/icons';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { inject } from '../services';
+import { formatShortBody } from '../ui/format-short-body';
+import { ActivityGroupProvider } from './activity-group-provider';
+import { isGroup, type Activity, type ActivityItem, type TimeOfDay } from './activity-records';
+import { ACTIVITY_TEXTS } from './activity-texts';
+import { calculateDuration } from './duration';
+import { buildTimetable, type TimetableClass, type TimetableDay } from './timetable';
+import { titleWithLabel } from './title-with-label';
+import './page-activity-list';
+import './activities.css';
 
-definePlaceholder('activity-detail', 'Actividad');
+defineList();
+defineItem();
+defineButton();
+addIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward, pin: location, person });
+
+/**
+ * A card's item in detail. A group lists its activities in a panel of its own, with the day
+ * filter; an activity shows its weekly timetable, built from the item alone.
+ */
+@customElement('activity-detail')
+export class ActivityDetail extends LitElement {
+  /** The card's item, set by the push before the screen is attached. */
+  @property({ attribute: false }) activity: ActivityItem | undefined;
+  @state() isGroup = false;
+  /** Group mode: the group's activities for the panel; none until they arrive. */
+  @state() activities: Activity[] | undefined;
+  /** Activity mode: the timetable shown. */
+  @state() activityDetail: TimetableDay[] = [];
+  /** The screen's title; not `title`, which would be the element's tooltip. */
+  @state() pageTitle = '';
+  @state() titleFlag = false;
+
+  activityGroupProvider = inject(ActivityGroupProvider);
+
+  private _loaded = false;
+  /** Set once an option of the panel has shown its answer, which a late group fetch must not replace. */
+  private _panelChose = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._loaded) return;
+    this._loaded = true;
+    this._selectMode();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label=${ACTIVITY_TEXTS.backButton}></ion-back-button>
+          </ion-buttons>
+          ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+        <div class="heading-band"><h1>${this.pageTitle}</h1></div>
+        ${
+          this.isGroup
+            ? html`<page-activity-list
+                .activities=${this.activities}
+                .groupId=${this.activity?.id}
+                .onClick=${this._onPanelClick}
+              ></page-activity-list>`
+            : this.activityDetail.map((day) => this._day(day))
+        }
+      </ion-content>
+    `;
+  }
+
+  /** The item's name, with " - " and the label when there is one. */
+  setTitle(label?: string): void {
+    this.pageTitle = titleWithLabel(this.activity?.name ?? '', label);
+  }
+
+  /** Takes the activity's name as the title and builds its weekly timetable. */
+  loaddummydata(activity: Pick<Activity, 'name' | 'schedule'>): TimetableDay[] {
+    this.pageTitle = activity.name;
+    return buildTimetable(activity);
+  }
+
+  calculateDuration(start: TimeOfDay, end: TimeOfDay): string {
+    return calculateDuration(start, end);
+  }
+
+  formatShortBody(text: string): string {
+    return formatShortBody(text);
+  }
+
+  private _selectMode(): void {
+    const item = this.activity;
+    if (!item) return;
+    this.isGroup = isGroup(item);
+    if (!isGroup(item)) {
+      this.activityDetail = this.loaddummydata(item);
+      return;
+    }
+    this.pageTitle = item.name;
+    // No indicator and no failure handling: the panel keeps "Cargando..." and its options work.
+    this.activityGroupProvider.getActivities(item.id).then(
+      (answer) => {
+        if (!this._panelChose && Array.isArray(answer)) this.activities = answer;
+      },
+      () => undefined,
+    );
+  }
+
+  private _day(day: TimetableDay) {
+    return html`<ion-list class="timetable-day">
+      <h2 class="timetable-day-name">${day.date.name}</h2>
+      ${day.dayClasses.map((row) => this._class(row))}
+    </ion-list>`;
+  }
+
+  private _class(row: TimetableClass) {
+    const remarks = row.showFull ? row.observations : formatShortBody(row.observations);
+    return html`<ion-item lines="full">
+      <div class="timetable-class">
+        <div class="timetable-times">
+          <span class="timetable-badge">${row.starts}</span>
+          <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
+          <span class="timetable-badge">${row.ends}</span>
+        </div>
+        <div class="timetable-info">
+          <div class="timetable-line">
+            <ion-icon name="pin" aria-hidden="true"></ion-icon>
+            <strong class="timetable-location">${row.location}</strong>
+            <small class="timetable-duration">${row.duration}</small>
+          </div>
+          <div class="timetable-line timetable-professor">
+            <ion-icon name="person" aria-hidden="true"></ion-icon>
+            <strong>${row.professor}</strong>
+          </div>
+          <div class="timetable-line">
+            ${
+              row.observations
+                ? html`<p class="timetable-remarks">${remarks}</p>`
+                : html`<span class="timetable-spacer"></span>`
+            }
+            <ion-button
+              class="timetable-toggle"
+              fill="clear"
+              size="small"
+              aria-label=${row.showFull ? ACTIVITY_TEXTS.hideRemarks : ACTIVITY_TEXTS.showRemarks}
+              aria-expanded=${row.showFull ? 'true' : 'false'}
+              @click=${() => this._toggle(row)}
+            >
+              <ion-icon
+                slot="icon-only"
+                name=${row.showFull ? 'arrow-down' : 'arrow-forward'}
+                aria-hidden="true"
+              ></ion-icon>
+            </ion-button>
+          </div>
+        </div>
+      </div>
+    </ion-item>`;
+  }
+
+  private _toggle(row: TimetableClass): void {
+    row.showFull = !row.showFull;
+    this.requestUpdate('activityDetail');
+  }
+
+  private readonly _onPanelClick = (label?: string): void => {
+    this._panelChose = true;
+    this.setTitle(label);
+  };
+
+  private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
+    this.titleFlag = event.detail.scrollTop > 50;
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'activity-detail': ActivityDetail;
+  }
+}

@@ -13,7 +13,7 @@ beforeEach(() => {
   provide(ConfigProvider, {
     getApiUrl: () => 'https://club.example/api',
     headers: HEADERS,
-  } as ConfigProvider);
+  } as unknown as ConfigProvider);
   provide(HttpClient, {
     get: (url: string, options?: RequestOptions) => {
       requests.push({ url, options });
