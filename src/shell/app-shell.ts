@@ -1,27 +1,189 @@
+import { alertController, menuController } from '@ionic/core/components';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { DebugLog } from '../platform/debug-log';
+import { EventBus, type PushPayloadLike } from '../platform/event-bus';
+import { PlatformInfo } from '../platform/platform-info';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
+import { TextZoomAdapter } from '../platform/text-zoom';
 import { inject } from '../services';
+import { GoogleAnalyticsProvider } from './google-analytics-provider';
+import { DATE_LOCALE } from './locale';
+import type { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
+import type { ScreenTag } from './screens';
+import './shell-icons';
+import { SHELL_TEXTS } from './shell-texts';
 
-/** The root element: the navigation host with the news feed as its first screen. */
+for (const define of [defineMenu, defineList, defineItem, defineLabel]) define();
+
+/** The Android status bar takes the club's red. */
+export const STATUS_BAR_COLOR = '#A60A0F';
+/** How long the splash stays up after the device is ready, so the first screen has painted. */
+export const SPLASH_DELAY_MS = 100;
+
+/** What the shell needs of the push service: started once, last, when the device is ready. */
+export interface PushStarter {
+  init(): void;
+}
+
+/**
+ * The root element: the side menu, the one navigation stack, the start-up sequence, and the
+ * routing of arriving notifications to an alert or to the notifications screen.
+ */
 @customElement('velmora-app')
 export class AppShell extends LitElement {
-  readonly rootPage = 'page-news';
-  private readonly navigation = inject(Navigation);
+  readonly rootPage: ScreenTag = 'page-news';
+  readonly appPages: readonly MenuEntry[] = [
+    { title: SHELL_TEXTS.news, component: 'page-news', icon: 'paper' },
+    { title: SHELL_TEXTS.activities, component: 'page-activity', icon: 'star' },
+    { title: SHELL_TEXTS.links, component: 'page-weather', icon: 'link' },
+    { title: SHELL_TEXTS.club, component: 'page-club', icon: 'home' },
+  ];
+
+  readonly nav = inject(Navigation);
+  readonly platform = inject(PlatformInfo);
+  readonly events = inject(EventBus);
+  readonly splashScreen = inject(SplashScreenAdapter);
+  readonly statusBar = inject(StatusBarAdapter);
+  readonly textZoom = inject(TextZoomAdapter);
+  readonly menu = menuController;
+  readonly alertCtrl = alertController;
+  readonly googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
+  readonly debugLog = inject(DebugLog);
+  /**
+   * Push start-up hook: the push service is started last when the device is ready. Left empty
+   * until the push service exists; assign `inject(PushNotificationsProvider)` here.
+   */
+  pushNotificationProvider: PushStarter | undefined = undefined;
+
+  private started = false;
+
+  constructor() {
+    super();
+    // In place before the push service is started, so no notification is published unheard.
+    this.events.subscribe('notification:foreground', (payload) => {
+      this.showAlert(payload).catch((error: unknown) => this.debugLog.error(error));
+    });
+    this.events.subscribe('notification:background', () => {
+      this.pushNotifications().catch((error: unknown) => this.debugLog.error(error));
+    });
+    document.documentElement.lang = DATE_LOCALE;
+    this.platform.ready().then(
+      () => this.onDeviceReady(),
+      (error: unknown) => this.debugLog.error(error),
+    );
+  }
+
+  /** Reports the choice, then makes the entry's screen the new root (always a new instance). */
+  async openPage(page: MenuEntry): Promise<void> {
+    this.googleAnalyticsProvider.trackEvent('Menu', 'click', page.title);
+    await this.nav.setRoot(page.component);
+    await this.menu.close();
+  }
+
+  /** The alert for a notification that arrived while the app is open. */
+  async showAlert(payload: PushPayloadLike): Promise<void> {
+    await import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+    const message = payload.message;
+    const alert = await this.alertCtrl.create({
+      header: SHELL_TEXTS.alertTitle,
+      ...(typeof message === 'string' && message !== '' ? { subHeader: message } : {}),
+      buttons: [
+        { text: SHELL_TEXTS.alertCancel, role: 'cancel' },
+        {
+          text: SHELL_TEXTS.alertView,
+          handler: () => {
+            this.pushNotifications().catch((error: unknown) => this.debugLog.error(error));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   protected override render() {
-    return html`<ion-app
-      ><ion-nav .root=${this.rootPage} .swipeGesture=${false}></ion-nav
-    ></ion-app>`;
+    return html`<ion-app>
+      <ion-menu content-id="main-content" aria-label=${SHELL_TEXTS.menuRegion}>
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-title>${SHELL_TEXTS.menuTitle}</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            ${repeat(
+              this.appPages,
+              (page) => page.component,
+              (page) =>
+                html`<ion-item button .detail=${false} @click=${() => this._onEntryTap(page)}>
+                  <ion-icon slot="start" name=${page.icon} aria-hidden="true"></ion-icon>
+                  <ion-label>${page.title}</ion-label>
+                </ion-item>`,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav
+        id="main-content"
+        .root=${this.rootPage}
+        .swipeGesture=${false}
+        @ionNavDidChange=${this._onNavChange}
+      ></ion-nav>
+    </ion-app>`;
   }
 
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav');
-    if (nav) this.navigation.attach(nav);
+    if (nav) this.nav.attach(nav);
+  }
+
+  private _onEntryTap(page: MenuEntry): void {
+    this.menu.close().catch(() => false);
+    this.openPage(page).catch((error: unknown) => this.debugLog.error(error));
+  }
+
+  /** The menu belongs to root screens: pushed screens show the back control and no menu. */
+  private readonly _onNavChange = (): void => {
+    const nav = this.nav.nav;
+    if (!nav) return;
+    nav
+      .getLength()
+      .then((depth) => this.menu.enable(depth <= 1))
+      .catch(() => undefined);
+  };
+
+  private pushNotifications(): Promise<void> {
+    // Every push event adds its own screen, even on top of another notifications screen.
+    return this.nav.push('page-notification', undefined, false);
+  }
+
+  private onDeviceReady(): void {
+    if (this.started) return;
+    this.started = true;
+    this.googleAnalyticsProvider.start();
+    if (this.textZoom.isAvailable()) {
+      this.textZoom.usePreferredTextZoom(false).catch(() => undefined);
+    }
+    if (this.platform.isAndroid()) {
+      this.statusBar
+        .setBackgroundColor(STATUS_BAR_COLOR)
+        .catch((error: unknown) => this.debugLog.warn(error));
+    }
+    setTimeout(() => {
+      this.splashScreen.hide().catch((error: unknown) => this.debugLog.warn(error));
+    }, SPLASH_DELAY_MS);
+    this.pushNotificationProvider?.init();
   }
 }
 

@@ -1,0 +1,8 @@
+import type { ScreenTag } from './screens';
+
+/** One line of the side menu: its text, the screen it makes the root, and its icon's name. */
+export interface MenuEntry {
+  title: string;
+  component: ScreenTag;
+  icon: string;
+}

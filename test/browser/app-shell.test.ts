@@ -1,0 +1,319 @@
+import { menuController } from '@ionic/core/components';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AnalyticsService } from '../../src/platform/analytics-service';
+import { DebugLog } from '../../src/platform/debug-log';
+import { DeviceInfo } from '../../src/platform/device-info';
+import { EventBus } from '../../src/platform/event-bus';
+import { PlatformInfo } from '../../src/platform/platform-info';
+import { SplashScreenAdapter } from '../../src/platform/splash-screen';
+import { StatusBarAdapter } from '../../src/platform/status-bar';
+import { TextZoomAdapter } from '../../src/platform/text-zoom';
+import { inject, provide, resetServices } from '../../src/services';
+import '../../src/shell/app-shell';
+import type { AppShell } from '../../src/shell/app-shell';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import {
+  FakeAnalyticsService,
+  FakeDeviceInfo,
+  FakePlatformInfo,
+  FakeSplashScreen,
+  FakeStatusBar,
+  FakeTextZoom,
+} from '../fakes/fake-platform';
+import { until } from './mount';
+
+interface Fakes {
+  platform: FakePlatformInfo;
+  log: FakeDebugLog;
+  statusBar: FakeStatusBar;
+  splash: FakeSplashScreen;
+  textZoom: FakeTextZoom;
+  analytics: FakeAnalyticsService;
+}
+
+function provideFakes(overrides: Partial<Fakes> = {}): Fakes {
+  const fakes: Fakes = {
+    platform: new FakePlatformInfo('web'),
+    log: new FakeDebugLog(),
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplashScreen(),
+    textZoom: new FakeTextZoom(false),
+    analytics: new FakeAnalyticsService(false),
+    ...overrides,
+  };
+  provide(PlatformInfo, fakes.platform);
+  provide(DebugLog, fakes.log);
+  provide(StatusBarAdapter, fakes.statusBar);
+  provide(SplashScreenAdapter, fakes.splash);
+  provide(TextZoomAdapter, fakes.textZoom);
+  provide(AnalyticsService, fakes.analytics);
+  provide(DeviceInfo, new FakeDeviceInfo());
+  return fakes;
+}
+
+/** The shell on the page, with the news feed shown. */
+async function mountShell(overrides: Partial<Fakes> = {}) {
+  const fakes = provideFakes(overrides);
+  document.body.replaceChildren();
+  const shell = document.createElement('velmora-app');
+  document.body.append(shell);
+  await shell.updateComplete;
+  const nav = shell.querySelector('ion-nav')!;
+  await until(async () => (await nav.getActive())?.element?.tagName === 'PAGE-NEWS');
+  return { shell, nav, ...fakes };
+}
+
+async function stack(nav: HTMLIonNavElement): Promise<HTMLElement[]> {
+  const views = [];
+  for (let i = 0; i < (await nav.getLength()); i++) views.push((await nav.getByIndex(i))!.element!);
+  return views;
+}
+
+/** The element's own text (Ionic's slot handling folds Lit's markers into `textContent`). */
+function ownText(element: Element): string {
+  return [...element.childNodes]
+    .filter((node) => node.nodeType === Node.TEXT_NODE)
+    .map((node) => node.nodeValue)
+    .join('')
+    .trim();
+}
+
+function menuItems(shell: AppShell): HTMLIonItemElement[] {
+  return [...shell.querySelectorAll<HTMLIonItemElement>('ion-menu ion-item')];
+}
+
+async function openAlerts(): Promise<HTMLIonAlertElement[]> {
+  return [...document.querySelectorAll('ion-alert')].filter(
+    (alert) => !alert.classList.contains('overlay-hidden'),
+  );
+}
+
+function alertButton(alert: HTMLIonAlertElement, text: string): HTMLButtonElement {
+  const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button')];
+  return buttons.find((button) => button.textContent?.trim() === text)!;
+}
+
+afterEach(async () => {
+  await menuController.close().catch(() => false);
+  for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+  resetServices();
+});
+
+describe('the shell at launch', () => {
+  test('shows the news feed as the only screen, the menu closed, its four entries in order', async () => {
+    const { shell, nav } = await mountShell();
+    expect((await stack(nav)).map((screen) => screen.tagName.toLowerCase())).toEqual(['page-news']);
+    expect(await menuController.isOpen()).toBe(false);
+    expect(ownText(shell.querySelector('ion-menu ion-title')!)).toBe('Menú');
+    expect(
+      menuItems(shell).map((item) => [
+        ownText(item.querySelector('ion-label')!),
+        item.querySelector('ion-icon')?.getAttribute('name'),
+      ]),
+    ).toEqual([
+      ['Noticias', 'paper'],
+      ['Actividades', 'star'],
+      ['Enlaces', 'link'],
+      ['Club', 'home'],
+    ]);
+    expect(document.documentElement.lang).toBe('es');
+  });
+});
+
+describe('the side menu', () => {
+  test.each([
+    ['Noticias', 'page-news'],
+    ['Actividades', 'page-activity'],
+    ['Enlaces', 'page-weather'],
+    ['Club', 'page-club'],
+  ])('"%s" reports one event, then puts a new %s alone on the stack', async (title, tag) => {
+    const { shell, nav, log } = await mountShell();
+    const before = (await stack(nav))[0];
+    const eventsWhenRootChanged: string[][] = [];
+    const setRoot = shell.nav.setRoot.bind(shell.nav);
+    vi.spyOn(shell.nav, 'setRoot').mockImplementation((...args) => {
+      eventsWhenRootChanged.push(log.texts());
+      return setRoot(...args);
+    });
+
+    await menuController.open();
+    menuItems(shell)
+      .find((item) => ownText(item.querySelector('ion-label')!) === title)!
+      .click();
+
+    await until(async () => {
+      const screens = await stack(nav);
+      return (
+        screens.length === 1 && screens[0] !== before && screens[0].tagName.toLowerCase() === tag
+      );
+    });
+    await until(async () => !(await menuController.isOpen()));
+    expect(eventsWhenRootChanged).toEqual([[`Menuclick${title}`]]);
+    expect(log.texts()).toEqual([`Menuclick${title}`]);
+  });
+
+  test('choosing the same entry twice creates a screen each time', async () => {
+    const { shell, nav, log } = await mountShell();
+    const seen = new Set<HTMLElement>([(await stack(nav))[0]]);
+    const links = shell.appPages[2];
+    for (let i = 0; i < 2; i++) {
+      await shell.openPage(links);
+      seen.add((await stack(nav))[0]);
+    }
+    expect(seen.size).toBe(3);
+    expect(log.texts()).toEqual(['MenuclickEnlaces', 'MenuclickEnlaces']);
+  });
+
+  test('is only reachable from root screens', async () => {
+    const { shell, nav } = await mountShell();
+    const menu = shell.querySelector('ion-menu')!;
+    await shell.nav.push('page-notification');
+    await until(() => menu.disabled);
+    await nav.pop();
+    await until(() => !menu.disabled);
+  });
+});
+
+describe('arriving notifications', () => {
+  test('in the foreground: an alert with the message; Cancelar leaves the stack as it was', async () => {
+    const { nav } = await mountShell();
+    inject(EventBus).publish(
+      'notification:foreground',
+      { message: 'Regata el sábado' },
+      Date.now(),
+    );
+
+    await until(async () => (await openAlerts()).length === 1);
+    const [alert] = await openAlerts();
+    await until(() => alert.querySelectorAll('button').length === 2);
+    expect(alert.header).toBe('Nueva notificación');
+    expect(alert.subHeader).toBe('Regata el sábado');
+    const buttons = [...alert.querySelectorAll('button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Cancelar', 'Ver']);
+
+    alertButton(alert, 'Cancelar').click();
+    await until(async () => (await openAlerts()).length === 0);
+    expect((await stack(nav)).map((screen) => screen.tagName.toLowerCase())).toEqual(['page-news']);
+  });
+
+  test.each([
+    ['without a message', {}],
+    ['with an empty message', { message: '' }],
+  ])('in the foreground %s: the alert has no subtitle', async (_, payload) => {
+    await mountShell();
+    inject(EventBus).publish('notification:foreground', payload, Date.now());
+    await until(async () => (await openAlerts()).length === 1);
+    const [alert] = await openAlerts();
+    await until(() => alert.querySelectorAll('button').length === 2);
+    expect(alert.header).toBe('Nueva notificación');
+    expect(alert.querySelector('.alert-sub-title')).toBeNull();
+  });
+
+  test('two alerts stack up; Ver on each pushes its own notifications screen', async () => {
+    const { nav } = await mountShell();
+    const events = inject(EventBus);
+    events.publish('notification:foreground', { message: 'Primera' }, Date.now());
+    events.publish('notification:foreground', { message: 'Segunda' }, Date.now());
+    await until(async () => (await openAlerts()).length === 2);
+
+    for (const alert of (await openAlerts()).reverse()) {
+      await until(() => alert.querySelectorAll('button').length === 2);
+      alertButton(alert, 'Ver').click();
+    }
+
+    await until(async () => (await stack(nav)).length === 3);
+    const [news, first, second] = await stack(nav);
+    expect([news, first, second].map((screen) => screen.tagName.toLowerCase())).toEqual([
+      'page-news',
+      'page-notification',
+      'page-notification',
+    ]);
+    expect(first).not.toBe(second);
+  });
+
+  test('in the background: the notifications screen is pushed with no dialog', async () => {
+    const { shell, nav } = await mountShell();
+    await shell.openPage(shell.appPages[3]);
+    inject(EventBus).publish('notification:background', { message: 'Hola' }, Date.now());
+
+    await until(async () => (await stack(nav)).length === 2);
+    expect((await stack(nav)).map((screen) => screen.tagName.toLowerCase())).toEqual([
+      'page-club',
+      'page-notification',
+    ]);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+});
+
+describe('device ready', () => {
+  /** The shell element made but not attached: its start-up runs from the constructor. */
+  function constructShell(overrides: Partial<Fakes>) {
+    const fakes = provideFakes({ platform: new FakePlatformInfo('android', false), ...overrides });
+    const shell = document.createElement('velmora-app');
+    return { shell, ...fakes };
+  }
+
+  test.each([
+    ['android', ['#A60A0F']],
+    ['ios', []],
+    ['web', []],
+  ] as const)('on %s the status bar colours are %j', async (platform, colors) => {
+    const { statusBar, splash } = constructShell({
+      platform: new FakePlatformInfo(platform, true),
+    });
+    await until(() => splash.hidden === 1);
+    expect(statusBar.colors).toEqual(colors);
+  });
+
+  test('hides the splash 100 ms after ready, after push was started', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { shell, platform, splash } = constructShell({});
+    const order: string[] = [];
+    shell.pushNotificationProvider = {
+      init: () => order.push(`push init, splash ${splash.hidden}`),
+    };
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(order).toEqual([]);
+    expect(splash.hidden).toBe(0);
+
+    platform.fireReady();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(order).toEqual(['push init, splash 0']);
+    expect(splash.hidden).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.hidden).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(splash.hidden).toBe(1);
+  });
+
+  test('switches the system text zoom off, and a failing switch stops nothing', async () => {
+    const { shell, textZoom, statusBar, splash, analytics } = constructShell({
+      textZoom: new FakeTextZoom(true, true),
+      analytics: new FakeAnalyticsService(true),
+      platform: new FakePlatformInfo('android', true),
+    });
+    const init = vi.fn();
+    shell.pushNotificationProvider = { init };
+    await until(() => splash.hidden === 1);
+    expect(textZoom.calls).toEqual([false]);
+    expect(statusBar.colors).toEqual(['#A60A0F']);
+    expect(analytics.calls.map(([call]) => call)).toEqual([
+      'setUserId',
+      'setAppVersion',
+      'startTrackerWithId',
+    ]);
+    expect(init).toHaveBeenCalledOnce();
+  });
+
+  test('without the text-zoom facility the call is skipped', async () => {
+    const { textZoom, splash } = constructShell({
+      textZoom: new FakeTextZoom(false),
+      platform: new FakePlatformInfo('ios', true),
+    });
+    await until(() => splash.hidden === 1);
+    expect(textZoom.calls).toEqual([]);
+  });
+});
