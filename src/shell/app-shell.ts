@@ -126,7 +126,12 @@ export class AppShell extends LitElement {
               this.appPages,
               (page) => page.component,
               (page) =>
-                html`<ion-item button .detail=${false} @click=${() => this._onEntryTap(page)}>
+                html`<ion-item
+                  button
+                  lines="none"
+                  .detail=${false}
+                  @click=${() => this._onEntryTap(page)}
+                >
                   <ion-icon slot="start" name=${page.icon} aria-hidden="true"></ion-icon>
                   <ion-label>${page.title}</ion-label>
                 </ion-item>`,

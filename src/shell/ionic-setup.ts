@@ -15,6 +15,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.system.css';
 
 initialize({ mode: 'md' });
