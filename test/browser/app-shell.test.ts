@@ -1,5 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { NewsProvider } from '../../src/news/news-provider';
 import { AnalyticsService } from '../../src/platform/analytics-service';
 import { DebugLog } from '../../src/platform/debug-log';
 import { DeviceInfo } from '../../src/platform/device-info';
@@ -12,6 +13,7 @@ import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import type { AppShell } from '../../src/shell/app-shell';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import {
   FakeAnalyticsService,
   FakeDeviceInfo,
@@ -48,6 +50,7 @@ function provideFakes(overrides: Partial<Fakes> = {}): Fakes {
   provide(TextZoomAdapter, fakes.textZoom);
   provide(AnalyticsService, fakes.analytics);
   provide(DeviceInfo, new FakeDeviceInfo());
+  provide(NewsProvider, new FakeNewsProvider(newsFeed(2)));
   return fakes;
 }
 
@@ -76,6 +79,11 @@ function ownText(element: Element): string {
     .map((node) => node.nodeValue)
     .join('')
     .trim();
+}
+
+/** The menu's analytics lines (screens write their own view lines beside them). */
+function menuEvents(log: FakeDebugLog): string[] {
+  return log.texts('log').filter((line) => line.startsWith('Menu'));
 }
 
 function menuItems(shell: AppShell): HTMLIonItemElement[] {
@@ -134,7 +142,7 @@ describe('the side menu', () => {
     const eventsWhenRootChanged: string[][] = [];
     const setRoot = shell.nav.setRoot.bind(shell.nav);
     vi.spyOn(shell.nav, 'setRoot').mockImplementation((...args) => {
-      eventsWhenRootChanged.push(log.texts());
+      eventsWhenRootChanged.push(menuEvents(log));
       return setRoot(...args);
     });
 
@@ -151,7 +159,7 @@ describe('the side menu', () => {
     });
     await until(async () => !(await menuController.isOpen()));
     expect(eventsWhenRootChanged).toEqual([[`Menuclick${title}`]]);
-    expect(log.texts()).toEqual([`Menuclick${title}`]);
+    expect(menuEvents(log)).toEqual([`Menuclick${title}`]);
   });
 
   test('choosing the same entry twice creates a screen each time', async () => {
@@ -163,7 +171,7 @@ describe('the side menu', () => {
       seen.add((await stack(nav))[0]);
     }
     expect(seen.size).toBe(3);
-    expect(log.texts()).toEqual(['MenuclickEnlaces', 'MenuclickEnlaces']);
+    expect(menuEvents(log)).toEqual(['MenuclickEnlaces', 'MenuclickEnlaces']);
   });
 
   test('is only reachable from root screens', async () => {
