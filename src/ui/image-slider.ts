@@ -88,7 +88,7 @@ export class ImageSlider extends LitElement {
       <div
         class="track"
         part="track"
-        role=${scrollable && this.label ? 'region' : nothing}
+        role=${scrollable && this.label ? 'group' : nothing}
         aria-label=${scrollable && this.label ? this.label : nothing}
         tabindex=${scrollable ? '0' : nothing}
         @scroll=${this._onScroll}
