@@ -34,6 +34,8 @@ export class NewsDetail extends LitElement {
     if (this._loaded) return;
     this._loaded = true;
     this.debugLog.log(this.news);
+    // Load errors do not bubble: caught on the way down instead.
+    this.addEventListener('error', this._onPictureError, true);
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
@@ -64,6 +66,13 @@ export class NewsDetail extends LitElement {
       </ion-content>
     `;
   }
+
+  private readonly _onPictureError = (event: Event): void => {
+    const target = event.target;
+    if (target instanceof HTMLImageElement && target.closest('.news-body')) {
+      target.classList.add('broken');
+    }
+  };
 
   /** Links leave the app's view: opened over it, never in its place. */
   private readonly _onBodyClick = (event: MouseEvent): void => {

@@ -32,7 +32,7 @@ export class NewsItem extends LitElement {
     if (!this.news) return nothing;
     const images = newsImages(this.news);
     return html`<ion-card>
-      <div class="news-item-media" @click=${this._onTap}>
+      <div class="news-item-media ${images.length > 0 ? '' : 'no-pictures'}" @click=${this._onTap}>
         ${
           images.length > 0
             ? html`<image-slider .images=${images} label=${NEWS_TEXTS.pictures}></image-slider>`

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import demo from '../../demo-api/demo-data.json';
 import type { NewsDetail } from '../../src/news/news-detail';
 import type { News } from '../../src/news/news-record';
 import { DebugLog } from '../../src/platform/debug-log';
@@ -105,12 +106,13 @@ describe('links', () => {
   });
 });
 
+const hostileDemoNews = demo.news.find((news) => news.body.includes('<script')) as News;
+
 describe('sanitising', () => {
-  test('a body with a script, event attributes and unsafe addresses runs nothing', async () => {
-    const { body } = await mountDetail({
-      title: 'Aviso',
-      images: [],
-      body: [
+  test.each<[string, string]>([
+    [
+      'a body with scripts, event attributes, unsafe addresses, styles and a form',
+      [
         '<p>Texto <strong>visible</strong></p>',
         '<script>window.__newsTrap = "script"</script>',
         '<img src="/no-existe.png" onerror="window.__newsTrap = \'onerror\'">',
@@ -120,20 +122,27 @@ describe('sanitising', () => {
         '<style>ion-app { display: none }</style>',
         '<form action="https://evil.example"><button>Enviar</button></form>',
       ].join(''),
-    });
+    ],
+    ["the demo backend's harbour bulletin", hostileDemoNews.body],
+  ])('%s runs nothing', async (_, markup) => {
+    const { body } = await mountDetail({ title: 'Aviso', images: [], body: markup });
     const picture = body.querySelector('img');
-    if (picture) await until(() => picture.complete);
+    if (picture) await until(() => picture.classList.contains('broken'));
     for (const element of body.querySelectorAll<HTMLElement>('a, p')) element.click();
     await new Promise((resolve) => requestAnimationFrame(resolve));
 
     expect(window.__newsTrap).toBeUndefined();
-    expect(body.querySelector('strong')?.textContent).toBe('visible');
+    expect(body.querySelector('strong')).not.toBeNull();
     expect(body.querySelector('script, style, form, button')).toBeNull();
     const attributes = [...body.querySelectorAll('*')].flatMap((element) =>
       element.getAttributeNames(),
     );
     expect(attributes.filter((name) => name.startsWith('on'))).toEqual([]);
+    expect(document.body.style.display).toBe('');
+    expect(document.body.innerText).not.toContain('secuestrado');
     expect(getComputedStyle(document.querySelector('ion-app')!).display).not.toBe('none');
+    // The picture that failed to load leaves no broken-image mark.
+    if (picture) expect(getComputedStyle(picture).display).toBe('none');
   });
 });
 
