@@ -1,3 +1,95 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { inject } from '../services';
+import { NotificationLogProvider } from './notification-log-provider';
+import type { NotificationFilter } from './notification-records';
+import { NOTIFICATION_TEXTS } from './notification-texts';
+import { PushNotificationsProvider } from './push-notifications-provider';
+import './notifications.css';
 
-definePlaceholder('page-notification-filter', 'Filtros');
+for (const define of [defineList, defineItem, defineToggle]) define();
+
+/** One toggle per activity group: each choice narrows the log and (un)subscribes the group's topic. */
+@customElement('page-notification-filter')
+export class PageNotificationFilter extends LitElement {
+  notificationLogProvider = inject(NotificationLogProvider);
+  pushNotificationProvider = inject(PushNotificationsProvider);
+
+  /** Edited in place; hidden entries are kept, saved and applied, only not shown. */
+  @state() filters: NotificationFilter[] = [];
+  private _loaded = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._loaded) return;
+    this._loaded = true;
+    this.notificationLogProvider.getFilters().then(
+      (filters) => {
+        this.filters = filters;
+        // Registration subscribes every group, so each visit brings the topics back in line.
+        this.updateTopics();
+      },
+      () => undefined, // no list arrived: no rows, no topic changes
+    );
+  }
+
+  updateFilters(): void {
+    this.notificationLogProvider.saveFilters(this.filters).catch(() => undefined);
+    this.updateTopics();
+  }
+
+  updateTopics(): void {
+    for (const entry of this.filters) {
+      if (entry.checked) this.pushNotificationProvider.registerToTopic(entry.name);
+      else this.pushNotificationProvider.unregisterFromTopic(entry.name);
+    }
+  }
+
+  private _onToggle(entry: NotificationFilter, event: CustomEvent<{ checked: boolean }>): void {
+    entry.checked = event.detail.checked;
+    this.updateFilters();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label=${NOTIFICATION_TEXTS.back}></ion-back-button>
+          </ion-buttons>
+          <ion-title>${NOTIFICATION_TEXTS.filtersTitle}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list class="notification-filter-list" lines="none">
+          ${this.filters.map((entry) =>
+            entry.hidden
+              ? nothing
+              : html`<ion-item>
+                  <ion-toggle
+                    .checked=${entry.checked}
+                    justify="space-between"
+                    @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
+                      this._onToggle(entry, event)}
+                    >${entry.name}</ion-toggle
+                  >
+                </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-notification-filter': PageNotificationFilter;
+  }
+}

@@ -1,3 +1,255 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { inject } from '../services';
+import { Navigation } from '../shell/navigation';
+import { formatShortBody } from '../ui/format-short-body';
+import { LoadingIndicator } from '../ui/loading-indicator';
+import { dayLabel } from './day-label';
+import { NotificationLogProvider } from './notification-log-provider';
+import {
+  NOTIFICATIONS_PAGE_SIZE,
+  type NotificationFilter,
+  type NotificationId,
+  type NotificationLog,
+} from './notification-records';
+import { NOTIFICATION_TEXTS } from './notification-texts';
+import './notifications.css';
 
-definePlaceholder('page-notification', 'Notificaciones');
+for (const define of [
+  defineList,
+  defineItem,
+  defineLabel,
+  defineButton,
+  defineInfiniteScroll,
+  defineInfiniteScrollContent,
+]) {
+  define();
+}
+addIcons({
+  funnel,
+  mail,
+  'mail-open': mailOpen,
+  'arrow-forward': arrowForward,
+  'arrow-down': arrowDown,
+});
+
+/** Locale of the day labels' month names. */
+const DATE_LOCALE = 'es';
+
+/** A log entry as this screen shows it, with its own two flags (never sent or stored). */
+export type ShownNotification = NotificationLog & { read: boolean; showFull?: boolean };
+
+/** The log of sent notifications, newest first, ten at a time, with the member's read marks. */
+@customElement('page-notification')
+export class PageNotification extends LitElement {
+  notificationLogProvider = inject(NotificationLogProvider);
+  navigation = inject(Navigation);
+
+  @state() notifications: ShownNotification[] = [];
+  skip = 0;
+  readNotifications: NotificationId[] = [];
+  filters: NotificationFilter[] = [];
+
+  /** Off once a further page came back short; a full first page switches it on again. */
+  @state() private _moreOff = false;
+  private _loadingMore = false;
+  private _firstPageLoads = 0;
+  /** Counts first-page loads, so an answer to an older load cannot overwrite a newer list. */
+  private _generation = 0;
+
+  constructor() {
+    super();
+    this.addEventListener('ionViewWillEnter', () => void this._load());
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Reads the read-id list, then the filter list, then loads the first page under those filters. */
+  private async _load(): Promise<void> {
+    let ids: NotificationId[] | null;
+    let filters: NotificationFilter[];
+    try {
+      ids = await this.notificationLogProvider.getFormLocal();
+    } catch {
+      return; // nothing arrived: keep what is shown
+    }
+    this.readNotifications = ids ?? [];
+    try {
+      filters = await this.notificationLogProvider.getFilters();
+    } catch {
+      return;
+    }
+    this.filters = filters;
+    await this.fetch(filters);
+  }
+
+  /** Loads the first page behind the loading indicator; it replaces whatever was shown. */
+  async fetch(filters: NotificationFilter[]): Promise<void> {
+    const generation = ++this._generation;
+    const indicator = new LoadingIndicator();
+    void indicator.present();
+    this._firstPageLoads++;
+    try {
+      const page = await this.notificationLogProvider.getNotifications(0, filters);
+      if (generation !== this._generation || !Array.isArray(page)) return;
+      this.notifications = page.map((entry) => this._marked(entry));
+      this.skip = NOTIFICATIONS_PAGE_SIZE;
+      if (page.length >= NOTIFICATIONS_PAGE_SIZE) this._moreOff = false;
+      void this.querySelector('ion-content')?.scrollToTop(0);
+    } catch {
+      // No message: the list stays as it was.
+    } finally {
+      this._firstPageLoads--;
+      await indicator.dismiss();
+    }
+  }
+
+  /** Loads the page at `skip` and appends it; `complete` is told whether it was the last page. */
+  async fetchMore(complete: (lastPage: boolean) => void): Promise<void> {
+    const generation = this._generation;
+    const page = await this.notificationLogProvider.getNotifications(this.skip, this.filters);
+    if (!Array.isArray(page)) throw new Error('NotificationLogs answer is not a list');
+    const lastPage = page.length < NOTIFICATIONS_PAGE_SIZE;
+    // A first-page reload ran meanwhile: this page belongs to the list it replaced.
+    if (generation === this._generation) {
+      this.notifications = [...this.notifications, ...page.map((entry) => this._marked(entry))];
+      if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
+    }
+    complete(lastPage);
+  }
+
+  /** Runs a further-page load for the trigger, and switches the trigger off after the last page. */
+  async doInfinite(trigger: HTMLIonInfiniteScrollElement): Promise<void> {
+    // Before the first page is shown the trigger sits in view; a further page then would repeat it.
+    if (this.skip === 0 || this._firstPageLoads > 0) {
+      await trigger.complete();
+      return;
+    }
+    // Ionic fires again while a short list does not fill the screen: one load at a time.
+    if (this._loadingMore) return;
+    this._loadingMore = true;
+    try {
+      await this.fetchMore((lastPage) => {
+        void trigger.complete().then(() => {
+          if (lastPage) this._moreOff = true;
+        });
+      });
+    } catch {
+      // The list stays as it was; completing lets the member try again by scrolling.
+      await trigger.complete();
+    } finally {
+      this._loadingMore = false;
+    }
+  }
+
+  markAsReadAndExpand(entry: ShownNotification): void {
+    entry.read = true;
+    entry.showFull = !entry.showFull;
+    this.readNotifications.push(entry.id);
+    this.notificationLogProvider.saveToLocal(this.readNotifications).catch(() => undefined);
+    this.requestUpdate();
+  }
+
+  formatShortBody(body: string): string {
+    return formatShortBody(body);
+  }
+
+  formatDate(createdDate: unknown): string {
+    return dayLabel(createdDate, new Date(), DATE_LOCALE);
+  }
+
+  goToFilters(): void {
+    void this.navigation.push('page-notification-filter');
+  }
+
+  private _marked(entry: NotificationLog): ShownNotification {
+    return { ...entry, read: this.readNotifications.includes(entry.id) };
+  }
+
+  private _onInfinite = (event: Event): void => {
+    void this.doInfinite(event.target as HTMLIonInfiniteScrollElement);
+  };
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label=${NOTIFICATION_TEXTS.back}></ion-back-button>
+          </ion-buttons>
+          <ion-title>${NOTIFICATION_TEXTS.logTitle}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button
+              class="notification-filters-button"
+              aria-label=${NOTIFICATION_TEXTS.openFilters}
+              @click=${() => this.goToFilters()}
+            >
+              <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list class="notification-list">
+          ${
+            this.notifications.length === 0
+              ? html`<ion-item class="notification-empty" lines="none">
+                  <ion-label>${NOTIFICATION_TEXTS.empty}</ion-label>
+                </ion-item>`
+              : this.notifications.map((entry) => this._renderRow(entry))
+          }
+        </ion-list>
+        <ion-infinite-scroll ?disabled=${this._moreOff} @ionInfinite=${this._onInfinite}>
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
+
+  private _renderRow(entry: ShownNotification) {
+    const body = String(entry.body ?? '');
+    return html`
+      <ion-item
+        class="notification-row ${entry.read ? '' : 'unread'}"
+        button
+        detail="false"
+        @click=${() => this.markAsReadAndExpand(entry)}
+      >
+        <ion-icon
+          class="notification-read-icon"
+          slot="start"
+          name=${entry.read ? 'mail-open' : 'mail'}
+          aria-hidden="true"
+        ></ion-icon>
+        <ion-label class="notification-text">
+          <div class="notification-head">
+            <span class="notification-title">${String(entry.title ?? '')}</span>
+            <span class="notification-date">${this.formatDate(entry.createdDate)}</span>
+            <ion-icon
+              class="notification-arrow"
+              name=${entry.showFull ? 'arrow-down' : 'arrow-forward'}
+              aria-hidden="true"
+            ></ion-icon>
+          </div>
+          <p class="notification-body">${entry.showFull ? body : this.formatShortBody(body)}</p>
+        </ion-label>
+      </ion-item>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-notification': PageNotification;
+  }
+}

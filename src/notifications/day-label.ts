@@ -1,0 +1,25 @@
+import { NOTIFICATION_TEXTS } from './notification-texts';
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * The day label of a log entry, by calendar day in the device's time zone (not by 24-hour spans):
+ * "Hoy", "Ayer", or the day of the month and the abbreviated month name, as "5 sept".
+ * A value that is not a date gives an empty label.
+ */
+export function dayLabel(value: unknown, now: Date, locale: string): string {
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  if (sameDay(date, now)) return NOTIFICATION_TEXTS.today;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(date, yesterday)) return NOTIFICATION_TEXTS.yesterday;
+  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(date);
+  return `${date.getDate()} ${month}`;
+}

@@ -1,0 +1,294 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { PageNotification } from '../../src/notifications/page-notification';
+import type { NotificationFilter } from '../../src/notifications/notification-records';
+import { resetServices } from '../../src/services';
+import { groups, logEntries } from '../fakes/fake-notification-backend';
+import { mountNav, topScreen, until } from './mount';
+import { notificationWorld, type NotificationWorld } from './notification-setup';
+
+afterEach(async () => {
+  vi.useRealTimers();
+  resetServices();
+  await page.viewport(390, 844);
+});
+
+/** Pushes the log over another screen, as the app always does, and waits for its first load. */
+async function openLog(world: NotificationWorld) {
+  const { nav, navigation } = await mountNav();
+  await navigation.setRoot('page-club');
+  await navigation.push('page-notification', undefined, false);
+  const screen = (await topScreen(nav)) as PageNotification;
+  await until(
+    () => world.backend.logFilters().length > 0 && !document.querySelector('ion-loading'),
+  );
+  await screen.updateComplete;
+  return { screen, nav, navigation };
+}
+
+const rows = (screen: HTMLElement) => [
+  ...screen.querySelectorAll<HTMLIonItemElement>('ion-item.notification-row'),
+];
+const titles = (screen: HTMLElement) =>
+  rows(screen).map((row) => row.querySelector('.notification-title')?.textContent);
+const trigger = (screen: HTMLElement) => screen.querySelector('ion-infinite-scroll')!;
+
+/** A screen shorter than ten rows, so a page of ten can be scrolled. */
+const shortScreen = () => page.viewport(390, 480);
+
+/** Scrolls to the end of the list as a member would, and waits until the trigger's load settled. */
+async function scrollToEnd(screen: PageNotification, world: NotificationWorld) {
+  const requests = world.backend.logFilters().length;
+  const content = screen.querySelector('ion-content')!;
+  await content.scrollToBottom(0);
+  await until(() => world.backend.logFilters().length > requests);
+  await until(() => !trigger(screen).classList.contains('infinite-scroll-loading'));
+  await screen.updateComplete;
+}
+
+const filters = (...entries: [string, boolean][]): NotificationFilter[] =>
+  entries.map(([name, checked]) => ({ name, hidden: false, checked }));
+
+describe('paging', () => {
+  test('25 entries arrive as 10, 10 and 5, then the trigger stops', async () => {
+    await shortScreen();
+    const world = notificationWorld();
+    world.backend.groups = groups('Vela Ligera');
+    world.backend.logs = logEntries(25, 'Vela Ligera');
+    const { screen } = await openLog(world);
+    expect(rows(screen)).toHaveLength(10);
+    expect(screen.skip).toBe(10);
+
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(20);
+    expect(screen.skip).toBe(20);
+
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(25);
+    expect(screen.skip).toBe(20);
+    expect(trigger(screen).disabled).toBe(true);
+    expect(new Set(titles(screen)).size).toBe(25);
+    expect(titles(screen)[0]).toBe('Vela Ligera 1');
+    expect(world.backend.logFilters().map((filter) => filter.skip)).toEqual([undefined, 10, 20]);
+  });
+
+  test.each([
+    [10, 10],
+    [4, 4],
+  ])(
+    'with exactly %i entries the next load brings none and switches the trigger off',
+    async (count, shown) => {
+      const world = notificationWorld();
+      world.backend.groups = groups('Remo');
+      world.backend.logs = logEntries(count, 'Remo');
+      const { screen } = await openLog(world);
+      expect(rows(screen)).toHaveLength(shown);
+      expect(screen.skip).toBe(10);
+
+      // A short list may not scroll, so the trigger is fired as Ionic would fire it.
+      await screen.doInfinite(trigger(screen));
+      await until(() => trigger(screen).disabled);
+      expect(rows(screen)).toHaveLength(shown);
+      expect(screen.skip).toBe(10);
+      expect(world.backend.logFilters().at(-1)?.skip).toBe(10);
+    },
+  );
+
+  test('no matching entry leaves the row "No hay notificaciones"; a failed load keeps the list', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    const { screen, navigation } = await openLog(world);
+    expect(rows(screen)).toHaveLength(0);
+    expect(screen.querySelector('.notification-empty')?.textContent?.trim()).toBe(
+      'No hay notificaciones',
+    );
+
+    world.backend.logs = logEntries(3, 'Remo');
+    await navigation.push('page-club', undefined, false);
+    await navigation.pop();
+    await until(() => rows(screen).length === 3);
+
+    world.backend.failLogs = true;
+    await navigation.push('page-club', undefined, false);
+    await navigation.pop();
+    await until(
+      () => world.backend.logFilters().length === 3 && !document.querySelector('ion-loading'),
+    );
+    expect(rows(screen)).toHaveLength(3);
+  });
+
+  test('each entering shows the loading indicator until the first page is there', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(2, 'Remo');
+    let release: (() => void) | undefined;
+    world.backend.holdLogs = (go) => (release = go);
+    const { nav, navigation } = await mountNav();
+    await navigation.setRoot('page-club');
+    await navigation.push('page-notification', undefined, false);
+    const screen = (await topScreen(nav)) as PageNotification;
+    await until(() => release !== undefined && document.querySelector('ion-loading'));
+    expect(rows(screen)).toHaveLength(0);
+    release!();
+    await until(() => rows(screen).length === 2 && !document.querySelector('ion-loading'));
+  });
+
+  test('a store that never answers means no request and no indicator', async () => {
+    const world = notificationWorld();
+    let reads = 0;
+    world.store.get = () => {
+      reads++;
+      return Promise.reject(new Error('store broken'));
+    };
+    const { nav, navigation } = await mountNav();
+    await navigation.setRoot('page-club');
+    await navigation.push('page-notification', undefined, false);
+    const screen = (await topScreen(nav)) as PageNotification;
+    await until(() => reads > 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(world.backend.requests).toEqual([]);
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(screen.querySelector('.notification-empty')).not.toBeNull();
+  });
+});
+
+describe('read state', () => {
+  test('ids stored as read show as read from the first showing', async () => {
+    const world = notificationWorld({ VELMORA_NOTIFICATIONS: '["Remo2",7,"Remo2"]' });
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(3, 'Remo');
+    const { screen } = await openLog(world);
+    const icons = rows(screen).map((row) =>
+      row.querySelector('.notification-read-icon')?.getAttribute('name'),
+    );
+    expect(icons).toEqual(['mail', 'mail-open', 'mail']);
+    expect(rows(screen).map((row) => row.classList.contains('unread'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  test('a tap expands, marks read and stores the id; a second tap collapses and stores it again', async () => {
+    const world = notificationWorld({ VELMORA_NOTIFICATIONS: '["x"]' });
+    world.backend.groups = groups('Remo');
+    world.backend.logs = [
+      {
+        id: 41,
+        title: 'Regata <b>suspendida</b>',
+        body: 'La regata del sábado queda suspendida por el viento <script>',
+        createdDate: new Date().toISOString(),
+        type: 'Remo',
+      },
+    ];
+    const { screen } = await openLog(world);
+    const row = rows(screen)[0]!;
+    const body = () => row.querySelector('.notification-body')?.textContent;
+    const arrow = () => row.querySelector('.notification-arrow')?.getAttribute('name');
+    expect(body()).toBe('La regata del sábado queda suspendida ....');
+    expect(arrow()).toBe('arrow-forward');
+    expect(row.classList.contains('unread')).toBe(true);
+    expect(getComputedStyle(row.querySelector('.notification-title')!).fontWeight).toBe('700');
+    expect(getComputedStyle(row.querySelector('.notification-date')!).fontWeight).toBe('400');
+
+    row.click();
+    await screen.updateComplete;
+    expect(body()).toBe('La regata del sábado queda suspendida por el viento <script>');
+    expect(arrow()).toBe('arrow-down');
+    expect(row.querySelector('.notification-read-icon')?.getAttribute('name')).toBe('mail-open');
+    expect(row.classList.contains('unread')).toBe(false);
+    expect(getComputedStyle(row.querySelector('.notification-title')!).fontWeight).toBe('400');
+    expect(world.store.values.get('VELMORA_NOTIFICATIONS')).toBe('["x",41]');
+
+    row.click();
+    await screen.updateComplete;
+    expect(body()).toBe('La regata del sábado queda suspendida ....');
+    expect(world.store.values.get('VELMORA_NOTIFICATIONS')).toBe('["x",41,41]');
+    // Plain text: markup from the backend is shown, never rendered.
+    expect(row.querySelector('b, script')).toBeNull();
+    expect(row.querySelector('.notification-title')?.textContent).toBe('Regata <b>suspendida</b>');
+  });
+});
+
+test('day labels go by the calendar day around midnight', async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 0, 5));
+  const world = notificationWorld();
+  world.backend.groups = groups('Remo');
+  const entry = (id: string, created: Date) => ({
+    id,
+    title: id,
+    body: 'x',
+    createdDate: created.toISOString(),
+    type: 'Remo',
+  });
+  world.backend.logs = [
+    entry('a', new Date(2026, 2, 10, 0, 1)),
+    entry('b', new Date(2026, 2, 9, 23, 58)),
+    entry('c', new Date(2026, 2, 9, 0, 10)),
+    entry('d', new Date(2026, 2, 8, 23, 59)),
+  ];
+  const { screen } = await openLog(world);
+  const labels = rows(screen).map((row) => row.querySelector('.notification-date')?.textContent);
+  expect(labels).toEqual(['Hoy', 'Ayer', 'Ayer', '8 mar']);
+});
+
+describe('coming back from the filters screen', () => {
+  test('after switching a group off the log reloads from the newest entry without it', async () => {
+    await shortScreen();
+    const world = notificationWorld();
+    world.backend.groups = groups('Vela Ligera', 'Remo');
+    world.backend.logs = [
+      ...logEntries(15, 'Vela Ligera', '2026-03-10T12:00:00.000Z'),
+      ...logEntries(15, 'Remo', '2026-03-10T12:30:00.000Z'),
+    ];
+    const { screen, nav } = await openLog(world);
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(20);
+    expect(titles(screen)[0]).toBe('Remo 1');
+
+    screen.querySelector<HTMLElement>('.notification-filters-button')!.click();
+    await until(async () => (await topScreen(nav))?.tagName === 'PAGE-NOTIFICATION-FILTER');
+    const filterScreen = (await topScreen(nav))!;
+    await until(() => filterScreen.querySelectorAll('ion-toggle').length === 2);
+    filterScreen.querySelectorAll('ion-toggle')[1]!.click();
+    await until(() => world.store.writes.length === 1);
+
+    await nav.pop();
+    await until(
+      () => world.backend.logFilters().length === 3 && !document.querySelector('ion-loading'),
+    );
+    await screen.updateComplete;
+    expect(world.backend.logFilters()[2]).toEqual({
+      order: 'createdDate DESC',
+      limit: 10,
+      where: { or: [{ type: 'Vela Ligera' }] },
+    });
+    expect(titles(screen)).toEqual(logEntries(10, 'Vela Ligera').map((entry) => entry.title));
+    expect(screen.skip).toBe(10);
+    const scroller = await screen.querySelector('ion-content')!.getScrollElement();
+    expect(scroller.scrollTop).toBe(0);
+  });
+
+  test('a full first page after widening the filters switches a stopped trigger on again', async () => {
+    await shortScreen();
+    const world = notificationWorld({
+      VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(filters(['Remo', true], ['Vela', false])),
+    });
+    world.backend.logs = [...logEntries(3, 'Remo'), ...logEntries(25, 'Vela')];
+    const { screen, navigation } = await openLog(world);
+    await screen.doInfinite(trigger(screen));
+    await until(() => trigger(screen).disabled);
+
+    world.store.values.set(
+      'VELMORA_NOTIFICATIONS_FILTERS',
+      JSON.stringify(filters(['Remo', true], ['Vela', true])),
+    );
+    await navigation.push('page-club', undefined, false);
+    await navigation.pop();
+    await until(() => rows(screen).length === 10);
+    await until(() => !trigger(screen).disabled);
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(20);
+  });
+});
