@@ -120,11 +120,14 @@ export class PageNotification extends LitElement {
     const page = await this.notificationLogProvider.getNotifications(this.skip, this.filters);
     if (!Array.isArray(page)) throw new Error('NotificationLogs answer is not a list');
     const lastPage = page.length < NOTIFICATIONS_PAGE_SIZE;
-    // A first-page reload ran meanwhile: this page belongs to the list it replaced.
-    if (generation === this._generation) {
-      this.notifications = [...this.notifications, ...page.map((entry) => this._marked(entry))];
-      if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
+    // A first-page load ran meanwhile: this page belongs to the list it replaced, so it is
+    // dropped and says nothing about the end of the new list.
+    if (generation !== this._generation) {
+      complete(false);
+      return;
     }
+    this.notifications = [...this.notifications, ...page.map((entry) => this._marked(entry))];
+    if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
     complete(lastPage);
   }
 

@@ -94,6 +94,39 @@ describe('paging', () => {
     },
   );
 
+  test('a further-page load never mixes with a first-page load', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(15, 'Remo');
+    const held: (() => void)[] = [];
+    world.backend.holdLogs = (release) => held.push(release);
+    const { nav, navigation } = await mountNav();
+    await navigation.setRoot('page-club');
+    await navigation.push('page-notification', undefined, false);
+    const screen = (await topScreen(nav)) as PageNotification;
+    await until(() => held.length === 1);
+    // The trigger is in view before the first page is there: it must not ask for a page.
+    await screen.doInfinite(trigger(screen));
+    expect(world.backend.logFilters()).toHaveLength(1);
+    held.shift()!();
+    await until(() => rows(screen).length === 10);
+
+    // A further page is under way when the member comes back and the first page reloads.
+    void screen.doInfinite(trigger(screen));
+    await until(() => held.length === 1);
+    await navigation.push('page-club', undefined, false);
+    await navigation.pop();
+    await until(() => held.length === 2);
+    held[1]!();
+    held[0]!();
+    await until(() => !document.querySelector('ion-loading'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await screen.updateComplete;
+    expect(titles(screen)).toEqual(logEntries(10, 'Remo').map((entry) => entry.title));
+    expect(screen.skip).toBe(10);
+    expect(trigger(screen).disabled).toBe(false);
+  });
+
   test('no matching entry leaves the row "No hay notificaciones"; a failed load keeps the list', async () => {
     const world = notificationWorld();
     world.backend.groups = groups('Remo');
