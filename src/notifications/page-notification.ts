@@ -163,7 +163,7 @@ export class PageNotification extends LitElement {
     this.requestUpdate();
   }
 
-  formatShortBody(body: string): string {
+  formatShortBody(body: string | null | undefined): string {
     return formatShortBody(body);
   }
 
@@ -220,7 +220,7 @@ export class PageNotification extends LitElement {
   }
 
   private _renderRow(entry: ShownNotification) {
-    const body = String(entry.body ?? '');
+    const body = typeof entry.body === 'string' ? entry.body : '';
     return html`
       <ion-item
         class="notification-row ${entry.read ? '' : 'unread'}"
