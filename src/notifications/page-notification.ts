@@ -41,6 +41,9 @@ addIcons({
   'arrow-down': arrowDown,
 });
 
+/** How near the end of the list, as a share of the visible height, the next page loads (as Ionic's trigger). */
+const END_IN_VIEW_SHARE = 0.15;
+
 /** Locale of the day labels' month names. */
 const DATE_LOCALE = 'es';
 
@@ -108,10 +111,13 @@ export class PageNotification extends LitElement {
       void this.querySelector('ion-content')?.scrollToTop(0);
     } catch {
       // No message: the list stays as it was.
+      return;
     } finally {
       this._firstPageLoads--;
       await indicator.dismiss();
     }
+    // Only a full page can have more behind it.
+    if (this.notifications.length >= NOTIFICATIONS_PAGE_SIZE) await this._loadWhileEndInView();
   }
 
   /** Loads the page at `skip` and appends it; `complete` is told whether it was the last page. */
@@ -141,8 +147,10 @@ export class PageNotification extends LitElement {
     // Ionic fires again while a short list does not fill the screen: one load at a time.
     if (this._loadingMore) return;
     this._loadingMore = true;
+    let more = false;
     try {
       await this.fetchMore((lastPage) => {
+        more = !lastPage;
         void trigger.complete().then(() => {
           if (lastPage) this._moreOff = true;
         });
@@ -153,6 +161,24 @@ export class PageNotification extends LitElement {
     } finally {
       this._loadingMore = false;
     }
+    if (more) await this._loadWhileEndInView();
+  }
+
+  /**
+   * Ionic's trigger fires only on a scroll event, and ten short rows do not fill a phone's screen,
+   * so the rest of the log would stay out of reach: while the end of the list is in view, the next
+   * page loads as if the member had scrolled there.
+   */
+  private async _loadWhileEndInView(): Promise<void> {
+    await this.updateComplete;
+    const trigger = this.querySelector('ion-infinite-scroll');
+    const content = this.querySelector('ion-content');
+    if (!trigger || !content || this._moreOff) return;
+    const scroller = await content.getScrollElement();
+    // A screen covered by another one has no height: nothing of it is in view.
+    if (scroller.clientHeight === 0) return;
+    const belowView = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (belowView <= scroller.clientHeight * END_IN_VIEW_SHARE) await this.doInfinite(trigger);
   }
 
   markAsReadAndExpand(entry: ShownNotification): void {

@@ -72,29 +72,57 @@ describe('paging', () => {
     expect(world.backend.logFilters().map((filter) => filter.skip)).toEqual([undefined, 10, 20]);
   });
 
-  test.each([
-    [10, 10],
-    [4, 4],
-  ])(
-    'with exactly %i entries the next load brings none and switches the trigger off',
-    async (count, shown) => {
-      const world = notificationWorld();
-      world.backend.groups = groups('Remo');
-      world.backend.logs = logEntries(count, 'Remo');
-      const { screen } = await openLog(world);
-      expect(rows(screen)).toHaveLength(shown);
-      expect(screen.skip).toBe(10);
+  test('with exactly 10 entries the next load brings none and switches the trigger off', async () => {
+    await shortScreen();
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(10, 'Remo');
+    const { screen } = await openLog(world);
+    expect(rows(screen)).toHaveLength(10);
+    expect(screen.skip).toBe(10);
+    expect(trigger(screen).disabled).toBe(false);
 
-      // A short list may not scroll, so the trigger is fired as Ionic would fire it.
-      await screen.doInfinite(trigger(screen));
-      await until(() => trigger(screen).disabled);
-      expect(rows(screen)).toHaveLength(shown);
-      expect(screen.skip).toBe(10);
-      expect(world.backend.logFilters().at(-1)?.skip).toBe(10);
-    },
-  );
+    await scrollToEnd(screen, world);
+    expect(trigger(screen).disabled).toBe(true);
+    expect(rows(screen)).toHaveLength(10);
+    expect(screen.skip).toBe(10);
+    expect(world.backend.logFilters().map((filter) => filter.skip)).toEqual([undefined, 10]);
+  });
+
+  test('with 4 entries the trigger stays on; a trigger load brings none and switches it off', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(4, 'Remo');
+    const { screen } = await openLog(world);
+    expect(rows(screen)).toHaveLength(4);
+    expect(screen.skip).toBe(10);
+    expect(trigger(screen).disabled).toBe(false);
+    expect(world.backend.logFilters()).toHaveLength(1);
+
+    // The list does not scroll, so the trigger is fired as Ionic would fire it.
+    await screen.doInfinite(trigger(screen));
+    await until(() => trigger(screen).disabled);
+    expect(rows(screen)).toHaveLength(4);
+    expect(screen.skip).toBe(10);
+    expect(world.backend.logFilters().map((filter) => filter.skip)).toEqual([undefined, 10]);
+  });
+
+  test('a first page that does not fill the screen is followed by further pages until it does', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(45, 'Remo');
+    const { screen } = await openLog(world);
+    await until(() => world.backend.logFilters().length >= 2);
+    await until(() => !trigger(screen).classList.contains('infinite-scroll-loading'));
+    const scroller = await screen.querySelector('ion-content')!.getScrollElement();
+    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight * 1.15);
+    expect(rows(screen).length).toBe(world.backend.logFilters().length * 10);
+    expect(rows(screen).length).toBeLessThan(45);
+    expect(trigger(screen).disabled).toBe(false);
+  });
 
   test('a further-page load never mixes with a first-page load', async () => {
+    await shortScreen();
     const world = notificationWorld();
     world.backend.groups = groups('Remo');
     world.backend.logs = logEntries(15, 'Remo');
@@ -142,10 +170,11 @@ describe('paging', () => {
     await until(() => rows(screen).length === 3);
 
     world.backend.failLogs = true;
+    const requests = world.backend.logFilters().length;
     await navigation.push('page-club', undefined, false);
     await navigation.pop();
     await until(
-      () => world.backend.logFilters().length === 3 && !document.querySelector('ion-loading'),
+      () => world.backend.logFilters().length > requests && !document.querySelector('ion-loading'),
     );
     expect(rows(screen)).toHaveLength(3);
   });
