@@ -9,6 +9,7 @@ import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons'
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
+import { DATE_LOCALE } from '../shell/locale';
 import { Navigation } from '../shell/navigation';
 import { formatShortBody } from '../ui/format-short-body';
 import { LoadingIndicator } from '../ui/loading-indicator';
@@ -43,9 +44,6 @@ addIcons({
 
 /** How near the end of the list, as a share of the visible height, the next page loads (as Ionic's trigger). */
 const END_IN_VIEW_SHARE = 0.15;
-
-/** Locale of the day labels' month names. */
-const DATE_LOCALE = 'es';
 
 /** A log entry as this screen shows it, with its own two flags (never sent or stored). */
 export type ShownNotification = NotificationLog & { read: boolean; showFull?: boolean };
