@@ -20,6 +20,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [serviceWorkerPlugin(cacheVersion), contentPolicyPlugin(apiUrl, 'md')],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', sourcemap: false },
+    // The manifest lists the entry's static imports for the size check (scripts/initial-size.ts).
+    build: { target: 'es2022', sourcemap: false, manifest: true },
   };
 });

@@ -1,0 +1,105 @@
+/**
+ * The built app in a phone-sized headless Chromium, for end-to-end journeys.
+ *
+ * The e2e project's global setup (e2e/global-setup.ts) builds the app once against the demo backend
+ * and serves both on free ports; every test file shares that build. In a test:
+ *
+ *   import { afterEach, expect, test } from 'vitest';
+ *   import { openApp, type AppSession } from './harness';
+ *
+ *   let app: AppSession | undefined;
+ *   afterEach(() => app?.close());
+ *
+ *   test('a member reads a news item', async () => {
+ *     app = await openApp();                       // the news screen, first load
+ *     await app.page.locator('news-item').first().click();
+ *     await app.idle();                            // no loading indicator left
+ *     await app.screenshot('news-detail');         // test-results/e2e/news-detail.png
+ *     expect(app.problems).toEqual([]);            // console errors, page errors, failed requests
+ *   });
+ *
+ * `openApp({ path })` opens another address of the app; `appUrl()` and `apiUrl()` give the
+ * addresses (the demo backend's sample data is demo-api/demo-data.json). Run one file with
+ * `npx vitest run --project e2e e2e/<file>.test.ts`.
+ */
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+
+/** A phone of common size: 390 × 844 CSS pixels, touch, twice the pixel density. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+};
+
+const SCREENSHOTS = join('test-results', 'e2e');
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Everything that went wrong so far: console errors, uncaught errors, failed requests, HTTP ≥ 400. */
+  problems: string[];
+  /** Waits until no loading indicator is left on screen (dismissed and its animation done). */
+  idle(): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function appUrl(path = ''): string {
+  return new URL(path, inject('appUrl')).href;
+}
+
+export function apiUrl(): string {
+  return inject('apiUrl');
+}
+
+export async function openApp(options: { path?: string } = {}): Promise<AppSession> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed';
+    // A request the page itself dropped (a navigation away, an image no longer shown) is no fault.
+    if (reason !== 'net::ERR_ABORTED') problems.push(`request: ${request.url()} ${reason}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
+  });
+
+  const close = async () => {
+    await browser.close();
+  };
+  try {
+    await page.goto(appUrl(options.path), { waitUntil: 'load' });
+  } catch (cause) {
+    await close();
+    throw cause;
+  }
+  return {
+    browser,
+    context,
+    page,
+    problems,
+    async idle() {
+      await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+    },
+    async screenshot(name) {
+      await mkdir(SCREENSHOTS, { recursive: true });
+      const path = join(SCREENSHOTS, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    close,
+  };
+}
