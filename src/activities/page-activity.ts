@@ -1,3 +1,105 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { DebugLog } from '../platform/debug-log';
+import { inject } from '../services';
+import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
+import { LoadingIndicator } from '../ui/loading-indicator';
+import { ActivityProvider } from './activity-provider';
+import type { ActivityItem } from './activity-records';
+import { ACTIVITY_TEXTS } from './activity-texts';
+import { titleWithLabel } from './title-with-label';
+import './page-activity-list';
+import './activities.css';
 
-definePlaceholder('page-activity', 'Actividades');
+/** All activity groups and activities as picture cards, with the day filter: a menu screen. */
+@customElement('page-activity')
+export class PageActivity extends LitElement {
+  /** The screen's title; not `title`, which would be the element's tooltip. */
+  @state() pageTitle: string = ACTIVITY_TEXTS.screenTitle;
+  @state() titleFlag = false;
+  /** The list for the panel; none until the first answer arrives. */
+  @state() activities: ActivityItem[] | undefined;
+  /** The indicator of the load under way. */
+  loading: LoadingIndicator | undefined;
+
+  activityProvider = inject(ActivityProvider);
+  googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
+  debugLog = inject(DebugLog);
+
+  private _loaded = false;
+
+  constructor() {
+    super();
+    // Also on every return from a detail screen, which keeps this instance.
+    this.addEventListener('ionViewWillEnter', () =>
+      this.googleAnalyticsProvider.trackView('activities'),
+    );
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._loaded) return;
+    this._loaded = true;
+    void this.load();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button aria-label=${ACTIVITY_TEXTS.menuButton}></ion-menu-button>
+          </ion-buttons>
+          ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+        <div class="heading-band"><h1>${this.pageTitle}</h1></div>
+        <page-activity-list
+          .activities=${this.activities}
+          .onClick=${this._onPanelClick}
+        ></page-activity-list>
+      </ion-content>
+    `;
+  }
+
+  /** "Actividades - " and the label, or "Actividades" without one. */
+  setTitle(label?: string): void {
+    this.pageTitle = titleWithLabel(ACTIVITY_TEXTS.screenTitle, label);
+  }
+
+  /** Loads everything the screen lists, behind the indicator. */
+  async load(): Promise<void> {
+    const loading = new LoadingIndicator();
+    this.loading = loading;
+    void loading.present();
+    try {
+      const answer: unknown = await this.activityProvider.getAll();
+      if (!Array.isArray(answer)) {
+        throw new TypeError(`Activities answer is not a list: ${typeof answer}`);
+      }
+      this.activities = answer as ActivityItem[];
+    } catch (error) {
+      this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
+    } finally {
+      await loading.dismiss();
+      if (this.loading === loading) this.loading = undefined;
+    }
+  }
+
+  private readonly _onPanelClick = (label?: string): void => this.setTitle(label);
+
+  private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
+    this.titleFlag = event.detail.scrollTop > 50;
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-activity': PageActivity;
+  }
+}

@@ -9,7 +9,7 @@ import {
   listState,
   scrollTo,
   settled,
-  tapCard,
+  openCard,
   tapOption,
   toolbarTitle,
 } from './activity-screens';
@@ -130,9 +130,7 @@ describe('a group', () => {
     http.answer(URLS.filter('tomorrow', 7), [racing]);
     await settled(screen);
 
-    await tapCard(screen, 'Regata');
-    await until(async () => (await topScreen(nav)) !== screen);
-    const detail = (await topScreen(nav)) as ActivityDetail;
+    const detail = (await openCard(nav, screen, 'Regata')) as ActivityDetail;
     expect(detail.activity).toBe(racing);
     await detail.updateComplete;
     expect(heading(detail)).toBe('Regata');

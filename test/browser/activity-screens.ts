@@ -55,10 +55,28 @@ export async function scrollTo(screen: HTMLElement, offset: number): Promise<voi
   await (screen as HTMLElement & { updateComplete: Promise<boolean> }).updateComplete;
 }
 
-export async function tapCard(screen: HTMLElement, name: string): Promise<void> {
+async function tapCard(screen: HTMLElement, name: string): Promise<void> {
   const card = [...screen.querySelectorAll('page-activity-list .activity-card')].find(
     (candidate) => candidate.querySelector('.activity-card-name')?.textContent?.trim() === name,
   );
   if (!card) throw new Error(`no card ${name}`);
   (card as HTMLElement).click();
+}
+
+/** Taps a card and waits until the screen it pushes has fully entered. */
+export async function openCard(
+  nav: HTMLIonNavElement,
+  screen: HTMLElement,
+  name: string,
+): Promise<HTMLElement> {
+  const changed = new Promise<void>((resolve) =>
+    nav.addEventListener('ionNavDidChange', () => resolve(), { once: true }),
+  );
+  await tapCard(screen, name);
+  await changed;
+  // The navigation takes taps again once its push has resolved, a moment after the event.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const top = (await nav.getActive())?.element;
+  if (!top || top === screen) throw new Error(`card ${name} opened nothing`);
+  return top;
 }

@@ -17,7 +17,7 @@ export const URLS = {
     `${BASE}/Activities/getFilterActivities?day=${day}&activityGroupId=${id}`,
 };
 
-export function group(id: number, name: string, image?: string): ActivityGroup {
+export function group(id: string | number, name: string, image?: string): ActivityGroup {
   return { id, name, ...(image ? { image } : {}) };
 }
 
