@@ -1,3 +1,123 @@
-import { definePlaceholder } from '../ui/placeholder-page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { externalLinkUrl } from '../news/external-link';
+import { DebugLog } from '../platform/debug-log';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { inject } from '../services';
+import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
+import { LoadingIndicator } from '../ui/loading-indicator';
+import { LinkProvider } from './link-provider';
+import { isLinkList, linkLabel, type Link } from './link-record';
+import { LINKS_TEXTS } from './links-texts';
+import './links.css';
 
-definePlaceholder('page-weather', 'Enlaces');
+defineList();
+defineItem();
+defineButton();
+
+/** The club's useful links, one button each, opened in the in-app browser. */
+@customElement('page-weather')
+export class PageWeather extends LitElement {
+  /** The last list the backend sent; none until the first answer arrives. */
+  @state() links: Link[] | undefined;
+  /** The indicator of the list request under way. */
+  loading: LoadingIndicator | undefined;
+
+  linkProvide = inject(LinkProvider);
+  googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
+  inAppBrowser = inject(InAppBrowser);
+  debugLog = inject(DebugLog);
+
+  /** Counts list requests, so that only the answer to the latest one is shown. */
+  private _request = 0;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this._onWillEnter);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewWillEnter', this._onWillEnter);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button aria-label=${LINKS_TEXTS.openMenu}></ion-menu-button>
+          </ion-buttons>
+          <ion-title>${LINKS_TEXTS.linksTitle}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list lines="none">
+          ${(this.links ?? []).map(
+            (link) => html`
+              <ion-item>
+                <ion-button expand="block" @click=${() => this.openLink(link?.url)}>
+                  ${linkLabel(link)}
+                </ion-button>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+
+  /** Loads the list behind the loading indicator; a failed request leaves the list as it was. */
+  async fetch(): Promise<void> {
+    const request = ++this._request;
+    const loading = this.createLoader();
+    try {
+      const answer = await this.linkProvide.find();
+      if (request === this._request && isLinkList(answer)) this.links = answer;
+    } catch {
+      // Nothing is shown for a failed request: the list stays and the next visit asks again.
+    } finally {
+      await loading.dismiss();
+      if (this.loading === loading) this.loading = undefined;
+    }
+  }
+
+  /** Shows the modal loading indicator and hands it back for the request that asked for it. */
+  createLoader(): LoadingIndicator {
+    const loading = new LoadingIndicator();
+    this.loading = loading;
+    void loading.present();
+    return loading;
+  }
+
+  /**
+   * Opens `url` in the in-app browser with its defaults. Only web addresses are opened: anything
+   * else from the backend (a script address above all) would otherwise run inside the app.
+   */
+  openLink(url: unknown): void {
+    const address = typeof url === 'string' ? externalLinkUrl(url) : undefined;
+    if (address === undefined) {
+      this.debugLog.warn('Link not opened: ', JSON.stringify(url) ?? String(url));
+      return;
+    }
+    this.inAppBrowser.open(address).catch((error: unknown) => this.debugLog.error(error));
+  }
+
+  private readonly _onWillEnter = (): void => {
+    this.googleAnalyticsProvider.trackView('weather');
+    void this.fetch();
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-weather': PageWeather;
+  }
+}

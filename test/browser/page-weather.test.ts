@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Link } from '../../src/links/link-record';
+import { LinkProvider } from '../../src/links/link-provider';
+import type { PageWeather } from '../../src/links/page-weather';
+import { DebugLog } from '../../src/platform/debug-log';
+import { InAppBrowser } from '../../src/platform/in-app-browser';
+import { provide, resetServices } from '../../src/services';
+import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakeLinkProvider } from '../fakes/fake-link-provider';
+import { FakeInAppBrowser } from '../fakes/fake-platform';
+import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
+import { mountNav, topScreen, until } from './mount';
+
+afterEach(() => resetServices());
+
+const LINKS: Link[] = [
+  { id: 3, name: 'Previsión del tiempo', url: 'https://tiempo.example/velmora' },
+  { id: 1, name: 'Tabla de mareas', url: 'https://mareas.example/puerto' },
+  { id: 2, name: 'Federación de vela', url: 'http://vela.example/' },
+];
+
+function fakes(links: FakeLinkProvider) {
+  const analytics = new RecordingAnalyticsProvider();
+  const browser = new FakeInAppBrowser();
+  const log = new FakeDebugLog();
+  provide(LinkProvider, links);
+  provide(GoogleAnalyticsProvider, analytics);
+  provide(InAppBrowser, browser);
+  provide(DebugLog, log);
+  return { analytics, browser, log };
+}
+
+/** Chooses the links screen as the menu does: a new root instance, then waits for its list. */
+async function choose(navigation: Awaited<ReturnType<typeof mountNav>>['navigation']) {
+  await navigation.setRoot('page-weather');
+  const screen = (await topScreen(navigation.nav!)) as PageWeather;
+  await settled(screen);
+  return screen;
+}
+
+async function settled(screen: PageWeather): Promise<void> {
+  await until(() => screen.loading === undefined && !document.querySelector('ion-loading'));
+  await screen.updateComplete;
+}
+
+function buttons(screen: PageWeather): HTMLIonButtonElement[] {
+  return [...screen.querySelectorAll<HTMLIonButtonElement>('ion-list ion-item ion-button')];
+}
+
+const labels = (screen: PageWeather) => buttons(screen).map((b) => b.textContent?.trim());
+
+describe('the links list', () => {
+  test('shows one full-width button per link, in the order of the answer', async () => {
+    const provider = new FakeLinkProvider(LINKS);
+    const { analytics } = fakes(provider);
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    expect(screen.querySelector('ion-toolbar ion-title')?.textContent?.trim()).toBe('Enlaces');
+    const menuButton = screen.querySelector('ion-menu-button');
+    expect(menuButton?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
+      'Abrir menú',
+    );
+    expect(labels(screen)).toEqual([
+      'Previsión del tiempo',
+      'Tabla de mareas',
+      'Federación de vela',
+    ]);
+    expect(buttons(screen).map((b) => b.expand)).toEqual(['block', 'block', 'block']);
+    expect(screen.querySelectorAll('ion-item')).toHaveLength(3);
+    expect(screen.links).toBe(LINKS);
+    expect(provider.requests).toBe(1);
+    expect(analytics.views).toEqual(['weather']);
+  });
+
+  test('an empty answer shows the header and an empty list', async () => {
+    fakes(new FakeLinkProvider([]));
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    expect(screen.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('Enlaces');
+    expect(screen.querySelector('ion-content ion-list')).not.toBeNull();
+    expect(screen.querySelectorAll('ion-item')).toHaveLength(0);
+    expect(screen.querySelector('ion-content')?.textContent?.trim()).toBe('');
+  });
+
+  test('a link without a usable name is labelled with its address', async () => {
+    fakes(
+      new FakeLinkProvider([
+        { url: 'https://sin-nombre.example/' },
+        { name: '   ', url: 'https://blanco.example/' },
+        { name: 7, url: 'https://numero.example/' },
+        null,
+      ]),
+    );
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    expect(labels(screen)).toEqual([
+      'https://sin-nombre.example/',
+      'https://blanco.example/',
+      'https://numero.example/',
+      '',
+    ]);
+  });
+
+  test.each([
+    ['the request fails', new Error('sin conexión'), true],
+    ['the answer is not a list', { error: 'caído' }, false],
+  ])('when %s the indicator goes and the list stays as it was', async (_, outcome, fails) => {
+    const provider = new FakeLinkProvider(LINKS);
+    fakes(provider);
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+    expect(labels(screen)).toHaveLength(3);
+
+    const settle = provider.holdNext();
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await until(() => document.querySelector('ion-loading') !== null);
+    settle(outcome, fails);
+    await settled(screen);
+
+    expect(provider.requests).toBe(2);
+    expect(screen.links).toBe(LINKS);
+    expect(labels(screen)).toEqual([
+      'Previsión del tiempo',
+      'Tabla de mareas',
+      'Federación de vela',
+    ]);
+  });
+
+  test('on a fresh screen a failed request leaves the list empty', async () => {
+    const provider = new FakeLinkProvider(LINKS);
+    provider.failNext();
+    fakes(provider);
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    expect(screen.links).toBeUndefined();
+    expect(buttons(screen)).toHaveLength(0);
+  });
+
+  test('choosing the screen twice fetches twice and reports the view twice', async () => {
+    const provider = new FakeLinkProvider();
+    provider.answerNext(LINKS);
+    provider.answerNext([{ name: 'Nuevo enlace', url: 'https://nuevo.example/' }]);
+    const { analytics } = fakes(provider);
+    const { navigation } = await mountNav();
+    const first = await choose(navigation);
+    const second = await choose(navigation);
+
+    expect(second).not.toBe(first);
+    expect(provider.requests).toBe(2);
+    expect(analytics.views).toEqual(['weather', 'weather']);
+    expect(labels(second)).toEqual(['Nuevo enlace']);
+  });
+
+  test('an older answer that arrives last does not replace a newer one', async () => {
+    const provider = new FakeLinkProvider();
+    fakes(provider);
+    const { navigation } = await mountNav();
+    const older = provider.holdNext();
+    await navigation.setRoot('page-weather');
+    const screen = (await topScreen(navigation.nav!)) as PageWeather;
+    await until(() => provider.requests === 1);
+
+    provider.answerNext([{ name: 'Reciente', url: 'https://reciente.example/' }]);
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await until(() => provider.requests === 2);
+    older([{ name: 'Antiguo', url: 'https://antiguo.example/' }]);
+    await settled(screen);
+
+    expect(labels(screen)).toEqual(['Reciente']);
+  });
+});
+
+describe('opening a link', () => {
+  // address sent by the backend -> what reaches the in-app browser (undefined: not opened)
+  const cases: [unknown, string | undefined][] = [
+    ['https://tiempo.example/velmora?dia=hoy#mapa', 'https://tiempo.example/velmora?dia=hoy#mapa'],
+    ['http://vela.example/regatas', 'http://vela.example/regatas'],
+    ['HTTPS://Mareas.Example/Puerto', 'https://mareas.example/Puerto'],
+    ['  https://espacios.example/x  ', 'https://espacios.example/x'],
+    ['', undefined],
+    ['   ', undefined],
+    ['javascript:alert(document.domain)', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['java\tscript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['mailto:secretaria@club.example', undefined],
+    ['www.tiempo.example', undefined],
+    ['/api/Links', undefined],
+    ['https://', undefined],
+    [undefined, undefined],
+    [42, undefined],
+  ];
+
+  test('only web addresses reach the in-app browser; each other one writes a debug line', async () => {
+    const { browser, log } = fakes(
+      new FakeLinkProvider(cases.map(([url], index) => ({ name: `Enlace ${index}`, url }))),
+    );
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    const rows = buttons(screen);
+    expect(rows).toHaveLength(cases.length);
+    for (const button of rows) button.click();
+
+    expect(browser.opened).toEqual(cases.flatMap(([, opened]) => (opened ? [opened] : [])));
+    expect(log.texts()).toEqual(
+      cases
+        .filter(([, opened]) => opened === undefined)
+        .map(([url]) => `Link not opened: ${JSON.stringify(url) ?? String(url)}`),
+    );
+  });
+});

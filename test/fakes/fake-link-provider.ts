@@ -1,0 +1,35 @@
+import { LinkProvider } from '../../src/links/link-provider';
+
+/** Answers `find()` from a script of outcomes, one per request, then with `fallback`. */
+export class FakeLinkProvider extends LinkProvider {
+  requests = 0;
+  private readonly outcomes: (() => Promise<unknown>)[] = [];
+
+  constructor(private readonly fallback: unknown = []) {
+    super();
+  }
+
+  override find(): Promise<unknown> {
+    this.requests++;
+    const outcome = this.outcomes.shift();
+    return outcome ? outcome() : Promise.resolve(this.fallback);
+  }
+
+  answerNext(answer: unknown): void {
+    this.outcomes.push(() => Promise.resolve(answer));
+  }
+
+  failNext(error: unknown = new Error('sin conexión')): void {
+    this.outcomes.push(() => Promise.reject(error));
+  }
+
+  /** The next request waits until the returned function is called with its outcome. */
+  holdNext(): (answer: unknown, fails?: boolean) => void {
+    let settle!: (answer: unknown, fails?: boolean) => void;
+    const held = new Promise<unknown>((resolve, reject) => {
+      settle = (answer, fails = false) => (fails ? reject(answer) : resolve(answer));
+    });
+    this.outcomes.push(() => held);
+    return settle;
+  }
+}
