@@ -2,13 +2,30 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Link } from '../../src/links/link-record';
 import { LinkProvider } from '../../src/links/link-provider';
 import type { PageWeather } from '../../src/links/page-weather';
+import { NewsProvider } from '../../src/news/news-provider';
+import { AnalyticsService } from '../../src/platform/analytics-service';
 import { DebugLog } from '../../src/platform/debug-log';
+import { DeviceInfo } from '../../src/platform/device-info';
 import { InAppBrowser } from '../../src/platform/in-app-browser';
+import { PlatformInfo } from '../../src/platform/platform-info';
+import { SplashScreenAdapter } from '../../src/platform/splash-screen';
+import { StatusBarAdapter } from '../../src/platform/status-bar';
+import { TextZoomAdapter } from '../../src/platform/text-zoom';
 import { provide, resetServices } from '../../src/services';
+import '../../src/shell/app-shell';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
-import { FakeInAppBrowser } from '../fakes/fake-platform';
+import {
+  FakeAnalyticsService,
+  FakeDeviceInfo,
+  FakeInAppBrowser,
+  FakePlatformInfo,
+  FakeSplashScreen,
+  FakeStatusBar,
+  FakeTextZoom,
+} from '../fakes/fake-platform';
+import { FakeNewsProvider } from '../fakes/fake-news-provider';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import { mountNav, topScreen, until } from './mount';
 
@@ -141,19 +158,46 @@ describe('the links list', () => {
     expect(buttons(screen)).toHaveLength(0);
   });
 
-  test('choosing the screen twice fetches twice and reports the view twice', async () => {
+  test('choosing "Enlaces" in the menu twice fetches twice and reports the view twice', async () => {
     const provider = new FakeLinkProvider();
     provider.answerNext(LINKS);
     provider.answerNext([{ name: 'Nuevo enlace', url: 'https://nuevo.example/' }]);
-    const { analytics } = fakes(provider);
-    const { navigation } = await mountNav();
-    const first = await choose(navigation);
-    const second = await choose(navigation);
+    const log = new FakeDebugLog();
+    provide(LinkProvider, provider);
+    provide(DebugLog, log);
+    provide(PlatformInfo, new FakePlatformInfo('web'));
+    provide(StatusBarAdapter, new FakeStatusBar());
+    provide(SplashScreenAdapter, new FakeSplashScreen());
+    provide(TextZoomAdapter, new FakeTextZoom(false));
+    provide(AnalyticsService, new FakeAnalyticsService(false));
+    provide(DeviceInfo, new FakeDeviceInfo());
+    provide(NewsProvider, new FakeNewsProvider([]));
+    document.body.replaceChildren();
+    const shell = document.createElement('velmora-app');
+    document.body.append(shell);
+    await shell.updateComplete;
+    await until(async () => (await topScreen(shell.nav.nav!))?.tagName === 'PAGE-NEWS');
+    const links = shell.appPages.find((entry) => entry.component === 'page-weather')!;
 
-    expect(second).not.toBe(first);
+    const linesBefore = log.texts().length;
+    const screens: PageWeather[] = [];
+    for (let i = 0; i < 2; i++) {
+      await shell.openPage(links);
+      const screen = (await topScreen(shell.nav.nav!)) as PageWeather;
+      await settled(screen);
+      screens.push(screen);
+    }
+
+    expect(screens[1]).not.toBe(screens[0]);
     expect(provider.requests).toBe(2);
-    expect(analytics.views).toEqual(['weather', 'weather']);
-    expect(labels(second)).toEqual(['Nuevo enlace']);
+    expect(labels(screens[1])).toEqual(['Nuevo enlace']);
+    // The menu's event, then the new screen's view, once per choice.
+    expect(log.texts().slice(linesBefore)).toEqual([
+      'MenuclickEnlaces',
+      'weather',
+      'MenuclickEnlaces',
+      'weather',
+    ]);
   });
 
   test('an older answer that arrives last does not replace a newer one', async () => {
