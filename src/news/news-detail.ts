@@ -5,6 +5,7 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { DebugLog } from '../platform/debug-log';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { inject } from '../services';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import '../ui/image-slider';
 import { externalLinkUrl } from './external-link';
 import { sanitizeNewsBody } from './news-body';
@@ -48,7 +49,7 @@ export class NewsDetail extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${NEWS_TEXTS.back}></ion-back-button>
+            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
           </ion-buttons>
           <ion-title>${title}</ion-title>
         </ion-toolbar>

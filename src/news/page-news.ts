@@ -7,7 +7,9 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
+import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { NewsProvider } from './news-provider';
 import { isNewsPage, NEWS_PAGE_SIZE, type News } from './news-record';
@@ -41,6 +43,7 @@ export class PageNews extends LitElement {
   loading: LoadingIndicator | undefined;
   @query('ion-content') content!: HTMLIonContentElement | null;
 
+  googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   newsProvider = inject(NewsProvider);
   navigation = inject(Navigation);
   debugLog = inject(DebugLog);
@@ -58,6 +61,7 @@ export class PageNews extends LitElement {
     super.connectedCallback();
     if (this._loaded) return;
     this._loaded = true;
+    this.googleAnalyticsProvider.trackView('news');
     void this.fetch();
   }
 
@@ -66,7 +70,7 @@ export class PageNews extends LitElement {
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label=${NEWS_TEXTS.openMenu}></ion-menu-button>
+            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
           </ion-buttons>
           ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
           <ion-buttons slot="end">

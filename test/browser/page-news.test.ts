@@ -247,7 +247,8 @@ describe('toolbar', () => {
   });
 
   test('the bell opens the notifications screen; coming back shows the feed as it was, with no request', async () => {
-    const { provider, screen, nav } = await mountFeed(newsFeed(12));
+    const { provider, screen, nav, log } = await mountFeed(newsFeed(12));
+    expect(log.texts('log')).toEqual(['news']);
     const bell = part<HTMLIonButtonElement>(screen, 'ion-buttons[slot="end"] ion-button');
     // Ionic hands the host's aria-label to its inner native button.
     expect(bell.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
@@ -265,6 +266,7 @@ describe('toolbar', () => {
     expect(await topScreen(nav)).toBe(screen);
     expect(provider.requests).toEqual([0]);
     expect(cardTitles(screen)).toHaveLength(5);
+    expect(log.texts('log')).toEqual(['news']);
   });
 });
 
