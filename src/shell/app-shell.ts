@@ -6,6 +6,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { PushNotificationsProvider } from '../notifications/push-notifications-provider';
 import { DebugLog } from '../platform/debug-log';
 import { EventBus, type PushPayloadLike } from '../platform/event-bus';
 import { PlatformInfo } from '../platform/platform-info';
@@ -57,11 +58,8 @@ export class AppShell extends LitElement {
   readonly alertCtrl = alertController;
   readonly googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   readonly debugLog = inject(DebugLog);
-  /**
-   * Push start-up hook: the push service is started last when the device is ready. Left empty
-   * until the push service exists; assign `inject(PushNotificationsProvider)` here.
-   */
-  pushNotificationProvider: PushStarter | undefined = undefined;
+  /** The push service, started last when the device is ready (a test may put a stand-in here). */
+  pushNotificationProvider: PushStarter = inject(PushNotificationsProvider);
 
   private started = false;
 
@@ -188,7 +186,7 @@ export class AppShell extends LitElement {
     setTimeout(() => {
       this.splashScreen.hide().catch((error: unknown) => this.debugLog.warn(error));
     }, SPLASH_DELAY_MS);
-    this.pushNotificationProvider?.init();
+    this.pushNotificationProvider.init();
   }
 }
 

@@ -2,16 +2,17 @@
 import { HttpClient } from '../../src/backend/http-client';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { PushNotificationsProvider } from '../../src/notifications/push-notifications-provider';
+import { AnalyticsService } from '../../src/platform/analytics-service';
 import { DebugLog } from '../../src/platform/debug-log';
+import { DeviceInfo } from '../../src/platform/device-info';
 import { KeyValueStore } from '../../src/platform/key-value-store';
 import { PlatformInfo } from '../../src/platform/platform-info';
 import { PushService } from '../../src/platform/push-service';
 import { inject, provide, resetServices } from '../../src/services';
-import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeKeyValueStore } from '../fakes/fake-key-value-store';
 import { FakeConfigProvider, FakeNotificationBackend } from '../fakes/fake-notification-backend';
-import { FakePlatformInfo } from '../fakes/fake-platform';
+import { FakeAnalyticsService, FakeDeviceInfo, FakePlatformInfo } from '../fakes/fake-platform';
 import { FakePushService } from '../fakes/fake-push-service';
 
 export interface NotificationWorld {
@@ -21,10 +22,14 @@ export interface NotificationWorld {
   log: FakeDebugLog;
 }
 
-/** Fresh services over fakes, with the push service started as on a phone (or idle on the web). */
+/**
+ * Fresh services over fakes, with the push service started as on a phone (or idle on the web);
+ * `startPush` false leaves the start to the shell.
+ */
 export function notificationWorld(
   stored: Record<string, string> = {},
   platform: 'android' | 'web' = 'android',
+  startPush = true,
 ): NotificationWorld {
   resetServices();
   const world: NotificationWorld = {
@@ -39,10 +44,8 @@ export function notificationWorld(
   provide(PushService, world.push);
   provide(PlatformInfo, new FakePlatformInfo(platform));
   provide(DebugLog, world.log);
-  provide(GoogleAnalyticsProvider, {
-    trackEvent: () => undefined,
-    trackView: () => undefined,
-  } as unknown as GoogleAnalyticsProvider);
-  inject(PushNotificationsProvider).init();
+  provide(AnalyticsService, new FakeAnalyticsService(false));
+  provide(DeviceInfo, new FakeDeviceInfo());
+  if (startPush) inject(PushNotificationsProvider).init();
   return world;
 }
