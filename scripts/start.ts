@@ -1,5 +1,6 @@
 // `npm start`: builds the app against the demo backend, then serves both on 127.0.0.1 until Ctrl-C.
-// DEMO_API_PORT (3000), APP_PORT (4173) and DEMO_API_DELAY_MS (0) change the defaults.
+// DEMO_API_PORT (3000), APP_PORT (4173), DEMO_API_DELAY_MS (0) and BUILD_DIR (dist) change the
+// defaults; a port of 0 takes a free one.
 import { startDemoApi } from '../demo-api/demo-api.ts';
 import { buildApp } from './build-app.ts';
 import { startStaticServer } from './static-server.ts';
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   });
   let app: Awaited<ReturnType<typeof startStaticServer>> | undefined;
   const stop = async (code: number) => {
+    // Open keep-alive connections of a browser would hold the app server's close for seconds.
+    app?.server.closeAllConnections();
     await Promise.allSettled([api.close(), app?.close()]);
     process.exit(code);
   };
@@ -34,8 +37,9 @@ async function main(): Promise<void> {
 
   try {
     console.log(`Building the app for the demo backend at ${api.apiUrl} ...`);
-    await buildApp({ apiUrl: api.apiUrl, outDir: 'dist' });
-    app = await startStaticServer('dist', whole('APP_PORT', 4173)).catch((cause: unknown) => {
+    const outDir = process.env['BUILD_DIR'] || 'dist';
+    await buildApp({ apiUrl: api.apiUrl, outDir });
+    app = await startStaticServer(outDir, whole('APP_PORT', 4173)).catch((cause: unknown) => {
       throw portTaken(cause, 'app', 'APP_PORT');
     });
   } catch (cause) {

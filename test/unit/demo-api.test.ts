@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoApi, type DemoApi } from '../../demo-api/demo-api';
 import { QueryFilter } from '../../src/backend/query-filter';
 
@@ -241,6 +241,31 @@ describe('demo backend: sample data', () => {
     );
     for (const field of ['location', 'professor', 'observations']) {
       expect(entries.some((entry) => entry[field] === undefined)).toBe(true);
+    }
+  });
+});
+
+describe('demo backend: delay', () => {
+  it('holds every API answer back by the configured delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const slow = await startDemoApi({ port: 0, delayMs: 2_000 });
+    try {
+      const received = new Promise((resolve) => slow.server.once('request', resolve));
+      let answered = false;
+      const answer = fetch(`${slow.apiUrl}/Links`).then((response) => {
+        answered = true;
+        return response;
+      });
+      await received;
+      await vi.advanceTimersByTimeAsync(1_999);
+      for (let turn = 0; turn < 10; turn += 1)
+        await new Promise((resolve) => setImmediate(resolve));
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await answer).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await slow.close();
     }
   });
 });
