@@ -120,12 +120,14 @@ export class PageActivityList extends LitElement {
     return this.activities.map(
       (item) => html`
         <ion-card button class="activity-card" @click=${() => this._onCard(item)}>
-          ${
-            item.image
-              ? html`<img src=${item.image} alt="" loading="lazy" decoding="async" />`
-              : html`<div class="activity-card-placeholder"></div>`
-          }
-          <h2 class="activity-card-name">${item.name}</h2>
+          <div class="activity-card-media">
+            ${
+              item.image
+                ? html`<img src=${item.image} alt="" loading="lazy" decoding="async" />`
+                : html`<div class="activity-card-placeholder"></div>`
+            }
+            <h2 class="activity-card-name">${item.name}</h2>
+          </div>
         </ion-card>
       `,
     );

@@ -68,7 +68,7 @@ describe('the first load', () => {
     expect(listState(screen)).toBe('');
     await until(() => !indicatorShown());
     // A card without a picture keeps the picture's place.
-    const images = [...screen.querySelectorAll<HTMLImageElement>('.activity-card > img')];
+    const images = [...screen.querySelectorAll<HTMLImageElement>('.activity-card img')];
     expect(images.map((image) => [image.getAttribute('src'), image.loading])).toEqual([
       ['/img/vela.jpg', 'lazy'],
     ]);
