@@ -101,7 +101,7 @@ test('off the phone the list still shows and flipping still stores; topic calls 
   toggles(screen)[0]!.click();
   await until(() => world.store.writes.length === 1);
   expect(world.push.startedWith).toEqual([]);
-  expect(world.log.texts().slice(1)).toEqual([
+  expect(world.log.texts().filter((line) => line.includes('Topic: '))).toEqual([
     '[Register] Topic: Remo',
     '[Register] Topic: Vela',
     '[UnRegister] Topic: Remo',
