@@ -118,10 +118,10 @@ export class ActivityDetail extends LitElement {
   }
 
   private _day(day: TimetableDay) {
-    return html`<ion-list class="timetable-day">
+    return html`<section class="timetable-day">
       <h2 class="timetable-day-name">${day.date.name}</h2>
-      ${day.dayClasses.map((row) => this._class(row))}
-    </ion-list>`;
+      <ion-list>${day.dayClasses.map((row) => this._class(row))}</ion-list>
+    </section>`;
   }
 
   private _class(row: TimetableClass) {
