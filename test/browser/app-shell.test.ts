@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/core/components';
+import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NewsProvider } from '../../src/news/news-provider';
 import { AnalyticsService } from '../../src/platform/analytics-service';
@@ -174,13 +175,25 @@ describe('the side menu', () => {
     expect(menuEvents(log)).toEqual(['MenuclickEnlaces', 'MenuclickEnlaces']);
   });
 
-  test('is only reachable from root screens', async () => {
+  test('is only reachable from root screens, and closes when a screen is pushed over it', async () => {
     const { shell, nav } = await mountShell();
     const menu = shell.querySelector('ion-menu')!;
-    await shell.nav.push('page-notification');
+    await menuController.open();
+    inject(EventBus).publish('notification:background', {}, Date.now());
     await until(() => menu.disabled);
+    await until(async () => !(await menuController.isOpen()));
     await nav.pop();
     await until(() => !menu.disabled);
+  });
+
+  test('has no accessibility faults, open or closed', async () => {
+    const { shell } = await mountShell();
+    // The news feed's first load has finished and taken its indicator down.
+    await until(() => document.querySelector('ion-loading') === null);
+    const rules = { runOnly: ['wcag2a', 'wcag2aa', 'best-practice'] };
+    expect((await axe.run(shell, rules)).violations).toEqual([]);
+    await menuController.open();
+    expect((await axe.run(shell, rules)).violations).toEqual([]);
   });
 });
 
