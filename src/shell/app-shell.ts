@@ -171,22 +171,34 @@ export class AppShell extends LitElement {
     return this.nav.push('page-notification', undefined, false);
   }
 
+  /** The start-up steps in order; one that throws is logged and the others still run. */
   private onDeviceReady(): void {
     if (this.started) return;
     this.started = true;
-    this.googleAnalyticsProvider.start();
-    if (this.textZoom.isAvailable()) {
-      this.textZoom.usePreferredTextZoom(false).catch(() => undefined);
-    }
-    if (this.platform.isAndroid()) {
+    this.step(() => this.googleAnalyticsProvider.start());
+    this.step(() => {
+      if (this.textZoom.isAvailable()) {
+        this.textZoom.usePreferredTextZoom(false).catch(() => undefined);
+      }
+    });
+    this.step(() => {
+      if (!this.platform.isAndroid()) return;
       this.statusBar
         .setBackgroundColor(STATUS_BAR_COLOR)
         .catch((error: unknown) => this.debugLog.warn(error));
-    }
+    });
     setTimeout(() => {
       this.splashScreen.hide().catch((error: unknown) => this.debugLog.warn(error));
     }, SPLASH_DELAY_MS);
-    this.pushNotificationProvider.init();
+    this.step(() => this.pushNotificationProvider.init());
+  }
+
+  private step(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.debugLog.error(error);
+    }
   }
 }
 

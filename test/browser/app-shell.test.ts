@@ -329,6 +329,17 @@ describe('device ready', () => {
     expect(init).toHaveBeenCalledOnce();
   });
 
+  test('a start-up step that throws is logged and the splash still hides', async () => {
+    const { shell, splash, log } = constructShell({ platform: new FakePlatformInfo('ios', true) });
+    shell.pushNotificationProvider = {
+      init: () => {
+        throw new Error('push broke');
+      },
+    };
+    await until(() => splash.hidden === 1);
+    expect(log.texts('error')).toEqual(['Error: push broke']);
+  });
+
   test('without the text-zoom facility the call is skipped', async () => {
     const { textZoom, splash } = constructShell({
       textZoom: new FakeTextZoom(false),
