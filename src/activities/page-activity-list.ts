@@ -66,6 +66,8 @@ export class PageActivityList extends LitElement {
 
   @state() private _shown: ActivityItem[] | undefined;
   private _fromOwner: ActivityItem[] | undefined;
+  /** Pictures that failed to load; their cards show the placeholder instead. */
+  @state() private _brokenImages = new Set<string>();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -122,8 +124,14 @@ export class PageActivityList extends LitElement {
         <ion-card button class="activity-card" @click=${() => this._onCard(item)}>
           <div class="activity-card-media">
             ${
-              item.image
-                ? html`<img src=${item.image} alt="" loading="lazy" decoding="async" />`
+              item.image && !this._brokenImages.has(item.image)
+                ? html`<img
+                    src=${item.image}
+                    alt=""
+                    loading="lazy"
+                    decoding="async"
+                    @error=${this._onImageError}
+                  />`
                 : html`<div class="activity-card-placeholder"></div>`
             }
             <h2 class="activity-card-name">${item.name}</h2>
@@ -168,6 +176,11 @@ export class PageActivityList extends LitElement {
   private _onCard(item: ActivityItem): void {
     this.detailedView(item).catch((error: unknown) => this.debugLog.error(error));
   }
+
+  private readonly _onImageError = (event: Event): void => {
+    const source = (event.target as HTMLImageElement).getAttribute('src');
+    if (source) this._brokenImages = new Set(this._brokenImages).add(source);
+  };
 
   private readonly _onAll = (): void => void this.getAll();
   private readonly _onToday = (): void => void this.getFilterActivities('today');

@@ -19,7 +19,8 @@ import { mountScreen, topScreen, until } from './mount';
 
 afterEach(() => resetServices());
 
-const SAILING = group(7, 'Vela', '/img/vela.jpg');
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const SAILING = group(7, 'Vela', PIXEL);
 const FITNESS = group('fit ness', 'Fitness');
 const PADEL = activity('Pádel', [
   { days: ['Martes'], startHour: { hour: 19, minute: 0 }, endHour: { hour: 20, minute: 30 } },
@@ -70,9 +71,18 @@ describe('the first load', () => {
     // A card without a picture keeps the picture's place.
     const images = [...screen.querySelectorAll<HTMLImageElement>('.activity-card img')];
     expect(images.map((image) => [image.getAttribute('src'), image.loading])).toEqual([
-      ['/img/vela.jpg', 'lazy'],
+      [PIXEL, 'lazy'],
     ]);
     expect(screen.querySelectorAll('.activity-card-placeholder')).toHaveLength(2);
+  });
+
+  test('a picture that fails to load gives way to the placeholder', async () => {
+    const { http, screen } = await openActivities();
+    http.answer(URLS.all, [group(3, 'Remo', 'data:image/png;base64,broken')]);
+    await loaded(screen);
+    await until(() => screen.querySelector('.activity-card-placeholder') !== null);
+    expect(screen.querySelector('.activity-card img')).toBeNull();
+    expect(cardNames(screen)).toEqual(['Remo']);
   });
 
   test('an empty answer shows "No hay actividades"', async () => {
