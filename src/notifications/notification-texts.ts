@@ -7,5 +7,4 @@ export const NOTIFICATION_TEXTS = {
   yesterday: 'Ayer',
   /** Accessible name of the icon-only button that opens the filters. */
   openFilters: 'Filtrar notificaciones',
-  back: 'Atrás',
 } as const;

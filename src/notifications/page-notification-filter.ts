@@ -4,6 +4,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { NotificationLogProvider } from './notification-log-provider';
 import type { NotificationFilter } from './notification-records';
 import { NOTIFICATION_TEXTS } from './notification-texts';
@@ -62,7 +63,7 @@ export class PageNotificationFilter extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${NOTIFICATION_TEXTS.back}></ion-back-button>
+            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
           </ion-buttons>
           <ion-title>${NOTIFICATION_TEXTS.filtersTitle}</ion-title>
         </ion-toolbar>

@@ -9,6 +9,7 @@ import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons'
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { DATE_LOCALE } from '../shell/locale';
 import { Navigation } from '../shell/navigation';
 import { formatShortBody } from '../ui/format-short-body';
@@ -212,7 +213,7 @@ export class PageNotification extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${NOTIFICATION_TEXTS.back}></ion-back-button>
+            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
           </ion-buttons>
           <ion-title>${NOTIFICATION_TEXTS.logTitle}</ion-title>
           <ion-buttons slot="end">
