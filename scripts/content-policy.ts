@@ -12,7 +12,11 @@ export function contentPolicy({ apiUrl, styleHashes }: ContentPolicyInput): stri
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
+    // Style elements: the app's own sheets and, by hash, the ones Ionic's light-DOM widgets insert.
     ['style-src', "'self'", ...styleHashes.map((hash) => `'${hash}'`)],
+    // Style attributes: the club's articles carry inline formatting (alignment, colours); an
+    // attribute can load nothing beyond img-src and select nothing.
+    ['style-src-attr', "'unsafe-inline'"],
     ['img-src', "'self'", api, 'https:'],
     ['connect-src', "'self'", api],
     ['font-src', "'self'"],

@@ -30,7 +30,8 @@ export class StubBackend {
             id: 1,
             title: 'Regata de invierno',
             images: [picture('regata'), picture('puerto')],
-            body: '<p>Inscripciones abiertas hasta el <strong>viernes</strong>.</p><p><a href="https://example.org/regata">Bases</a></p>',
+            // Editors of the club's site leave inline styles in the markup.
+            body: '<p style="text-align:center">Inscripciones abiertas hasta el <strong>viernes</strong>.</p><p><a href="https://example.org/regata">Bases</a></p>',
             createdDate: '2026-12-20T10:00:00.000Z',
           },
           {

@@ -22,6 +22,7 @@ describe('content policy of the built app', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'sha256-abc='"],
+      'style-src-attr': ["'unsafe-inline'"],
       'img-src': ["'self'", 'https://api.club.example:8443', 'https:'],
       'connect-src': ["'self'", 'https://api.club.example:8443'],
       'font-src': ["'self'"],
@@ -33,9 +34,12 @@ describe('content policy of the built app', () => {
     });
   });
 
-  it('allows no inline style or script beyond the listed hashes', () => {
+  it('allows no inline script or style element beyond the listed hashes', () => {
     const policy = contentPolicy({ apiUrl: 'http://127.0.0.1:3000/api', styleHashes: [] });
-    expect(policy).not.toMatch(/unsafe-|nonce-|data:|\*/);
+    const unsafe = Object.entries(directives(policy)).filter(([name, sources]) =>
+      sources.some((source) => /unsafe-|nonce-|data:|\*/.test(source) && name !== 'style-src-attr'),
+    );
+    expect(unsafe).toEqual([]);
     expect(directives(policy)['connect-src']).toEqual(["'self'", 'http://127.0.0.1:3000']);
   });
 });
