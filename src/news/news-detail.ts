@@ -43,6 +43,16 @@ export class NewsDetail extends LitElement {
     if (changed.has('news')) this._body = sanitizeNewsBody(this.news.body);
   }
 
+  protected override firstUpdated(): void {
+    const body = this.querySelector<HTMLElement>('.news-body');
+    if (body) this._bodySize.observe(body);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._bodySize.disconnect();
+  }
+
   protected override render() {
     const title = newsTitle(this.news);
     return html`
@@ -67,6 +77,15 @@ export class NewsDetail extends LitElement {
       </ion-content>
     `;
   }
+
+  /** An article wider than the screen scrolls sideways; keyboard users reach it by focusing it. */
+  private readonly _bodySize = new ResizeObserver((entries) => {
+    for (const { target } of entries) {
+      if (!(target instanceof HTMLElement)) continue;
+      if (target.scrollWidth > target.clientWidth) target.tabIndex = 0;
+      else target.removeAttribute('tabindex');
+    }
+  });
 
   private readonly _onPictureError = (event: Event): void => {
     const target = event.target;

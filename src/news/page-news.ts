@@ -1,7 +1,3 @@
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
@@ -19,10 +15,6 @@ import './notification-indicator';
 import './news.css';
 
 defineButton();
-defineRefresher();
-defineRefresherContent();
-defineInfiniteScroll();
-defineInfiniteScrollContent();
 
 /**
  * Runs once a page request has settled: given whether the page was short, or `undefined` when the
@@ -63,6 +55,10 @@ export class PageNews extends LitElement {
     this._loaded = true;
     this.googleAnalyticsProvider.trackView('news');
     void this.fetch();
+  }
+
+  protected override firstUpdated(): void {
+    import('./feed-controls').catch((error: unknown) => this.debugLog.error(error));
   }
 
   protected override render() {

@@ -73,6 +73,7 @@ describe('article', () => {
     });
     expect(paragraph.innerText.trim()).toBe(text);
     expect(paragraph.children).toHaveLength(0);
+    expect(paragraph.hasAttribute('tabindex')).toBe(false);
   });
 
   test('content wider than the screen scrolls inside the article instead of widening the screen', async () => {
@@ -82,6 +83,7 @@ describe('article', () => {
       body: '<table style="width:1200px"><tr><td>Puesto</td><td>Barco</td></tr></table>',
     });
     expect(body.scrollWidth).toBeGreaterThan(body.clientWidth);
+    await until(() => body.tabIndex === 0);
     expect(body.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
   });

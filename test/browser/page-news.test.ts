@@ -20,6 +20,9 @@ async function mountFeed(feed: News[], prepare?: (provider: FakeNewsProvider) =>
   provide(DebugLog, log);
   const { screen, nav } = await mountScreen<PageNews>('page-news');
   await settle(screen);
+  await Promise.all(
+    ['ion-refresher', 'ion-infinite-scroll'].map((tag) => customElements.whenDefined(tag)),
+  );
   return { provider, log, screen, nav };
 }
 
@@ -43,6 +46,9 @@ function part<T extends Element>(screen: PageNews, selector: string): T {
 
 const trigger = (screen: PageNews) =>
   part<HTMLIonInfiniteScrollElement>(screen, 'ion-infinite-scroll');
+/** Whether the trigger is on, as the trigger itself shows it (a disabled one hides). */
+const triggerOn = (screen: PageNews) =>
+  trigger(screen).classList.contains('infinite-scroll-enabled');
 const refresher = (screen: PageNews) => part<HTMLIonRefresherElement>(screen, 'ion-refresher');
 
 /** Pulls to refresh as the control would, and hands back its `complete` calls. */
@@ -83,7 +89,7 @@ describe('paging', () => {
     expect(provider.requests).toEqual([0, 5, 10]);
     expect(cardTitles(screen)).toEqual(provider.feed.map((news) => news.title));
     expect(screen.skip).toBe(10);
-    expect(trigger(screen).disabled).toBe(true);
+    await until(() => !triggerOn(screen));
 
     // The trigger is off now: scrolling to the end again asks for nothing.
     await content.scrollToTop(0);
@@ -98,13 +104,13 @@ describe('paging', () => {
       const { provider, screen } = await mountFeed(newsFeed(count));
       expect(cardTitles(screen)).toHaveLength(count);
       expect(screen.skip).toBe(5);
-      expect(trigger(screen).disabled).toBe(false);
+      expect(triggerOn(screen)).toBe(true);
 
       await fireTrigger(screen, provider);
       expect(provider.requests).toEqual([0, 5]);
       expect(cardTitles(screen)).toHaveLength(count);
       expect(screen.skip).toBe(5);
-      expect(trigger(screen).disabled).toBe(true);
+      await until(() => !triggerOn(screen));
     },
   );
 
@@ -131,7 +137,7 @@ describe('refresh', () => {
     const { provider, screen } = await mountFeed(newsFeed(7));
     await fireTrigger(screen, provider);
     expect(cardTitles(screen)).toHaveLength(7);
-    expect(trigger(screen).disabled).toBe(true);
+    await until(() => !triggerOn(screen));
 
     provider.feed.unshift({ title: 'Regata de invierno', images: [], body: '' });
     const held = provider.holdNext();
@@ -148,7 +154,7 @@ describe('refresh', () => {
     await settle(screen);
     expect(cardTitles(screen)).toEqual(provider.feed.slice(0, 5).map((news) => news.title));
     expect(screen.skip).toBe(5);
-    expect(trigger(screen).disabled).toBe(false);
+    await until(() => triggerOn(screen));
 
     // The older records are reachable again, without a record twice.
     await fireTrigger(screen, provider);
@@ -209,7 +215,7 @@ describe('failures', () => {
     expect(log.texts('error')).toHaveLength(1);
     expect(cardTitles(screen)).toHaveLength(5);
     expect(screen.skip).toBe(5);
-    expect(trigger(screen).disabled).toBe(false);
+    expect(triggerOn(screen)).toBe(true);
 
     await fireTrigger(screen, provider);
     expect(provider.requests).toEqual([0, 5, 5]);
