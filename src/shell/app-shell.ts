@@ -1,7 +1,4 @@
 import { alertController, menuController } from '@ionic/core/components';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -22,7 +19,21 @@ import type { ScreenTag } from './screens';
 import './shell-icons';
 import { SHELL_TEXTS } from './shell-texts';
 
-for (const define of [defineMenu, defineList, defineItem, defineLabel]) define();
+defineMenu();
+
+/**
+ * The menu's entries are only seen once the menu opens: their widgets load beside the first
+ * screen instead of before it, and upgrade the entries already in place.
+ */
+function defineMenuEntries(): Promise<void> {
+  return Promise.all([
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-label.js'),
+  ]).then((modules) => {
+    for (const { defineCustomElement } of modules) defineCustomElement();
+  });
+}
 
 /** The Android status bar takes the club's red. */
 export const STATUS_BAR_COLOR = '#A60A0F';
@@ -149,6 +160,7 @@ export class AppShell extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav');
     if (nav) this.nav.attach(nav);
+    defineMenuEntries().catch((error: unknown) => this.debugLog.error(error));
   }
 
   private _onEntryTap(page: MenuEntry): void {
