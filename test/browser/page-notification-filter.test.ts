@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { afterEach, expect, test } from 'vitest';
 import type { PageNotificationFilter } from '../../src/notifications/page-notification-filter';
 import type { NotificationFilter } from '../../src/notifications/notification-records';
@@ -120,4 +121,12 @@ test('no list arriving leaves the screen empty and the topics alone', async () =
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(toggles(screen)).toHaveLength(0);
   expect(world.push.connection.topicCalls).toEqual([]);
+});
+
+test('has no accessibility faults', async () => {
+  const world = notificationWorld();
+  world.backend.groups = groups('Vela Ligera', 'Remo');
+  const screen = await openFilters(2);
+  const rules = { runOnly: ['wcag2a', 'wcag2aa', 'best-practice'] };
+  expect((await axe.run(screen, rules)).violations).toEqual([]);
 });

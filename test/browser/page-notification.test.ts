@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { PageNotification } from '../../src/notifications/page-notification';
@@ -353,4 +354,15 @@ describe('coming back from the filters screen', () => {
     await scrollToEnd(screen, world);
     expect(rows(screen)).toHaveLength(20);
   });
+});
+
+test('has no accessibility faults, with read, unread and expanded rows', async () => {
+  const world = notificationWorld({ VELMORA_NOTIFICATIONS: '["Remo2"]' });
+  world.backend.groups = groups('Remo');
+  world.backend.logs = logEntries(3, 'Remo');
+  const { screen } = await openLog(world);
+  rows(screen)[0]!.click();
+  await screen.updateComplete;
+  const rules = { runOnly: ['wcag2a', 'wcag2aa', 'best-practice'] };
+  expect((await axe.run(screen, rules)).violations).toEqual([]);
 });
