@@ -89,6 +89,21 @@ describe('article', () => {
   });
 });
 
+test('markup styled to cover the screen stays inside the article', async () => {
+  const { body } = await mountDetail({
+    title: 'Aviso',
+    images: [],
+    body: '<p>Texto</p><div id="cover" style="position:fixed;inset:0;z-index:99999;background:red">X</div>',
+  });
+  const cover = body.querySelector<HTMLElement>('[style]');
+  expect(cover).not.toBeNull();
+  const inside = body.getBoundingClientRect();
+  const box = cover!.getBoundingClientRect();
+  expect(box.top).toBeGreaterThanOrEqual(inside.top);
+  expect(box.bottom).toBeLessThanOrEqual(inside.bottom);
+  expect(box.height).toBeLessThan(window.innerHeight / 2);
+});
+
 describe('links', () => {
   test('an http(s) link opens through the in-app browser; the app stays where it is', async () => {
     const { body, browser } = await mountDetail({
