@@ -73,6 +73,7 @@ export class AppShell extends LitElement {
   pushNotificationProvider: PushStarter = inject(PushNotificationsProvider);
 
   private started = false;
+  private opening = false;
 
   constructor() {
     super();
@@ -164,8 +165,13 @@ export class AppShell extends LitElement {
   }
 
   private _onEntryTap(page: MenuEntry): void {
+    // A second tap while the first choice is still opening its screen would open it again.
+    if (this.opening) return;
+    this.opening = true;
     this.menu.close().catch(() => false);
-    this.openPage(page).catch((error: unknown) => this.debugLog.error(error));
+    this.openPage(page)
+      .catch((error: unknown) => this.debugLog.error(error))
+      .finally(() => (this.opening = false));
   }
 
   /** The menu belongs to root screens: pushed screens show the back control and no menu. */

@@ -163,6 +163,18 @@ describe('the side menu', () => {
     expect(menuEvents(log)).toEqual([`Menuclick${title}`]);
   });
 
+  test('a double tap on an entry opens its screen once', async () => {
+    const { shell, nav, log } = await mountShell();
+    await menuController.open();
+    const club = menuItems(shell)[3];
+    club.click();
+    club.click();
+    await until(async () => (await stack(nav))[0].tagName === 'PAGE-CLUB');
+    await until(async () => !(await menuController.isOpen()));
+    expect(menuEvents(log)).toEqual(['MenuclickClub']);
+    expect(await nav.getLength()).toBe(1);
+  });
+
   test('choosing the same entry twice creates a screen each time', async () => {
     const { shell, nav, log } = await mountShell();
     const seen = new Set<HTMLElement>([(await stack(nav))[0]]);
