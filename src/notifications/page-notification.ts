@@ -104,7 +104,7 @@ export class PageNotification extends LitElement {
     try {
       const page = await this.notificationLogProvider.getNotifications(0, filters);
       if (generation !== this._generation || !Array.isArray(page)) return;
-      this.notifications = page.map((entry) => this._marked(entry));
+      this.notifications = this._shown(page);
       this.skip = NOTIFICATIONS_PAGE_SIZE;
       if (page.length >= NOTIFICATIONS_PAGE_SIZE) this._moreOff = false;
       void this.querySelector('ion-content')?.scrollToTop(0);
@@ -131,7 +131,7 @@ export class PageNotification extends LitElement {
       complete(false);
       return;
     }
-    this.notifications = [...this.notifications, ...page.map((entry) => this._marked(entry))];
+    this.notifications = [...this.notifications, ...this._shown(page)];
     if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
     complete(lastPage);
   }
@@ -200,8 +200,11 @@ export class PageNotification extends LitElement {
     void this.navigation.push('page-notification-filter');
   }
 
-  private _marked(entry: NotificationLog): ShownNotification {
-    return { ...entry, read: this.readNotifications.includes(entry.id) };
+  /** The page's entries with their read flags; an entry that is not a record is left out. */
+  private _shown(page: NotificationLog[]): ShownNotification[] {
+    return page
+      .filter((entry) => typeof entry === 'object' && entry !== null)
+      .map((entry) => ({ ...entry, read: this.readNotifications.includes(entry.id) }));
   }
 
   private _onInfinite = (event: Event): void => {

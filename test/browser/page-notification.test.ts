@@ -1,6 +1,7 @@
 import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import type { RequestOptions } from '../../src/backend/http-client';
 import type { PageNotification } from '../../src/notifications/page-notification';
 import type { NotificationFilter } from '../../src/notifications/notification-records';
 import { resetServices } from '../../src/services';
@@ -178,6 +179,19 @@ describe('paging', () => {
       () => world.backend.logFilters().length > requests && !document.querySelector('ion-loading'),
     );
     expect(rows(screen)).toHaveLength(3);
+  });
+
+  test('an answer entry that is not a record is left out; the rest of the page shows', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(2, 'Remo');
+    const get = world.backend.get.bind(world.backend);
+    world.backend.get = async <T>(url: string, options?: RequestOptions) => {
+      const answer = await get<unknown[]>(url, options);
+      return (url.endsWith('/NotificationLogs') ? [null, ...answer, 7] : answer) as T;
+    };
+    const { screen } = await openLog(world);
+    expect(titles(screen)).toEqual(['Remo 1', 'Remo 2']);
   });
 
   test('each entering shows the loading indicator until the first page is there', async () => {
