@@ -1,43 +1,23 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium';
-import { buildApp, removeBuild, StaticServer } from './built-app';
-import { StubBackend } from './stub-backend';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiUrl, openApp, type AppSession } from './harness';
 
-const backend = new StubBackend(3413);
-let app: StaticServer;
-let build: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  await backend.start();
-  build = await buildApp({ VITE_API_URL: backend.apiUrl });
-  app = new StaticServer(build, 3412);
-  await app.start();
-  browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await backend.stop();
-  await removeBuild(build);
-});
+let app: AppSession | undefined;
+afterEach(() => app?.close());
 
 interface Violation {
   directive: string;
   blocked: string;
-  sample: string;
 }
 
-/** Waits until the given screen is on top of the navigation stack and has rendered. */
+/** Waits until the given screen is on top of the navigation stack and has painted. */
 async function onTop(page: Page, tag: string): Promise<void> {
   await page.waitForFunction(
     async (expected) =>
       (await document.querySelector('ion-nav')?.getActive())?.element?.localName === expected,
     tag,
   );
-  // Let the widgets finish their first paint, when they insert their styles.
+  // Widgets insert their styles when they first render.
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
@@ -57,39 +37,35 @@ async function back(page: Page, from: string, to: string): Promise<void> {
 
 describe('content policy of the built app', () => {
   it('is delivered with the page and no screen of the app breaks it', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.addInitScript(() => {
-      const seen: Violation[] = [];
-      (window as unknown as { violations: Violation[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push({
-          directive: event.effectiveDirective,
-          blocked: event.blockedURI,
-          sample: event.sample,
-        }),
-      );
-    });
-    const violations = () =>
-      page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
-
-    await page.goto(app.origin);
+    app = await openApp();
+    const { page, context } = app;
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("style-src 'self' 'sha256-");
-    expect(policy).toContain(`connect-src 'self' ${backend.origin}`);
+    expect(policy).toContain(`connect-src 'self' ${new URL(apiUrl()).origin}`);
+
+    // From the start of the next load on, every violation is recorded; and the first article
+    // carries inline formatting, as the club's editors leave it in the markup.
+    await context.addInitScript(() => {
+      const seen: Violation[] = [];
+      (window as unknown as { violations: Violation[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
+      );
+    });
+    await context.route(`${apiUrl()}/News?*`, async (route) => {
+      const response = await route.fetch();
+      const news = (await response.json()) as { body: string }[];
+      if (news[0]) news[0].body = `<p style="text-align:center">Crónica</p>${news[0].body}`;
+      await route.fulfill({ response, json: news });
+    });
+    await page.reload();
 
     // Every screen a member reaches by tapping, each back to where it came from.
     await onTop(page, 'page-news');
     await page.locator('news-item').first().locator('ion-button').first().click();
     await onTop(page, 'news-detail');
-    // The article keeps the inline formatting the club's editors gave it.
     expect(
       await page
         .locator('news-detail .news-body p')
@@ -104,12 +80,15 @@ describe('content policy of the built app', () => {
     await fromMenu(page, 'page-activity', 'Enlaces', 'page-weather');
     await fromMenu(page, 'page-weather', 'Club', 'page-club');
     await fromMenu(page, 'page-club', 'Noticias', 'page-news');
+    await app.idle();
+    // The worker's registration is subject to the policy too.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
 
-    expect(await violations()).toEqual([]);
-    expect(errors.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
-    await context.close();
+    expect(
+      await page.evaluate(() => (window as unknown as { violations: Violation[] }).violations),
+    ).toEqual([]);
+    expect(app.problems).toEqual([]);
   });
 });

@@ -1,0 +1,225 @@
+// The built app under its read-through service worker: builds of its own (the cache version
+// changes between them) on a server of its own (cut off mid-test), against the shared demo backend.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../scripts/build-app.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { startStaticServer, type StaticServer } from '../scripts/static-server.ts';
+import { apiUrl, PHONE } from './harness';
+
+const MISS = ' No response for %s found in cache. About to fetch from network...';
+const FIRST_NEWS = 'Gran éxito de la Regata de Otoño';
+
+/** One address for the app all along, as a release replaces the files behind the same site. */
+class AppHost {
+  readonly requests: string[] = [];
+  private server: StaticServer | undefined;
+  private port = 0;
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async serve(dir: string): Promise<void> {
+    await this.cut();
+    this.server = await startStaticServer(dir, this.port);
+    this.port = Number(new URL(this.server.origin).port);
+    this.server.server.on('request', (request) => this.requests.push(request.url ?? ''));
+  }
+
+  /** Stops answering at once, open connections included: the app's own files are cut off. */
+  async cut(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    server.server.closeAllConnections();
+    await server.close();
+  }
+}
+
+const host = new AppHost();
+const folders: string[] = [];
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+async function build(cacheVersion?: number): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'velmora-release-'));
+  folders.push(outDir);
+  await buildApp({ apiUrl: apiUrl(), outDir, cacheVersion });
+  return outDir;
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+});
+
+afterEach(async () => {
+  await context?.close();
+  await host.cut();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+/** A fresh member's browser, and the lines its service worker writes to the console. */
+async function newMember(): Promise<{ context: BrowserContext; lines: string[] }> {
+  context = await browser.newContext(PHONE);
+  const lines: string[] = [];
+  context.on('console', (message) => {
+    if (message.worker()?.url().endsWith('/sw.js')) lines.push(message.text());
+  });
+  return { context, lines };
+}
+
+/** Opens the app and waits until its worker is active (the page itself is not controlled yet). */
+async function firstVisit(member: BrowserContext): Promise<Page> {
+  const page = await member.newPage();
+  await page.goto(host.origin);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return page;
+}
+
+/** Loads the app again and waits for the news feed's first card. */
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('news-item').first().waitFor({ timeout: 15_000 });
+}
+
+async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const result: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      result[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return result;
+  });
+}
+
+async function workerStates(member: BrowserContext): Promise<string[]> {
+  const states = await Promise.all(
+    member
+      .serviceWorkers()
+      .map((worker) =>
+        worker
+          .evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state)
+          .catch(() => 'redundant'),
+      ),
+  );
+  return states.filter((state) => state !== 'redundant');
+}
+
+/** Marks a build's start page, standing in for a release that changed the app's files. */
+async function markRelease(dir: string, name: string): Promise<void> {
+  const file = join(dir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  await writeFile(
+    file,
+    html.replace('</head>', `<meta name="release" content="${name}" /></head>`),
+  );
+}
+
+describe('the read-through cache in the built app', () => {
+  it('answers the app from its cache once filled, starts with the server gone, and never stores the backend', async () => {
+    await host.serve(await build());
+    const { context: member, lines } = await newMember();
+    const page = await firstVisit(member);
+
+    // The first load after activation goes through the worker, which stores the app's files.
+    await reload(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(lines).toContain(`${MISS} ${host.origin}/`);
+
+    // The next load: every file of the app from the worker, none from the server.
+    host.requests.length = 0;
+    lines.length = 0;
+    const served: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) =>
+      served.push({ url: response.url(), fromWorker: response.fromServiceWorker() }),
+    );
+    await reload(page);
+
+    const ownFiles = served.filter(({ url }) => url.startsWith(host.origin));
+    expect(ownFiles.length).toBeGreaterThan(2);
+    expect(ownFiles.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
+    expect(host.requests.filter((path) => path !== '/sw.js')).toEqual([]);
+    expect(lines.filter((line) => line.includes(host.origin))).toEqual([]);
+
+    // The backend is asked on every load, each request logged as a miss, and nothing of it stored
+    // (pictures included).
+    // (Pictures may come from the page's memory cache without reaching the worker.)
+    const asked = served.filter(({ url }) => url.startsWith(apiUrl())).map(({ url }) => url);
+    expect(asked.length).toBeGreaterThan(0);
+    // The worker's console lines arrive on their own time.
+    await expect
+      .poll(() => asked.filter((url) => !lines.includes(`${MISS} ${url}`)), { timeout: 15_000 })
+      .toEqual([]);
+    const cached = await cachedUrls(page);
+    expect(Object.keys(cached)).toEqual(['read-through-cache-v1']);
+    expect(cached['read-through-cache-v1']).toContain(`${host.origin}/`);
+    expect(cached['read-through-cache-v1']!.filter((url) => !url.startsWith(host.origin))).toEqual(
+      [],
+    );
+
+    // With the app's own server gone, the app still starts and shows the club's news.
+    await host.cut();
+    await reload(page);
+    await expect
+      .poll(() => page.locator('news-item').first().textContent(), { timeout: 15_000 })
+      .toContain(FIRST_NEWS);
+  });
+
+  it('keeps the cached release until the cache version is raised, then deletes the old cache once', async () => {
+    await host.serve(await build());
+    const { context: member, lines } = await newMember();
+    let page = await firstVisit(member);
+    await reload(page);
+    const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
+
+    // A new release under the same version: its changed files never reach the member.
+    const sameVersion = await build();
+    await markRelease(sameVersion, '2');
+    await host.serve(sameVersion);
+    await reload(page);
+    await reload(page);
+    expect(await release()).toBeNull();
+
+    // The release with the version raised: a new worker, which takes over once the app is closed.
+    const raised = await build(2);
+    await markRelease(raised, '2');
+    await host.serve(raised);
+    await reload(page);
+    // The browser looks for a new worker soon after a load; ask at once instead of waiting for it.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe('installed');
+    lines.length = 0;
+    await page.close();
+    // With no page of the app open, the waiting worker activates.
+    await expect.poll(() => workerStates(member), { timeout: 15_000 }).toEqual(['activated']);
+
+    page = await member.newPage();
+    await page.goto(host.origin);
+    await page.locator('news-item').first().waitFor({ timeout: 15_000 });
+    expect(await release()).not.toBeNull();
+    expect(lines.filter((line) => line.startsWith('Deleting out of date cache:'))).toEqual([
+      'Deleting out of date cache: read-through-cache-v1',
+    ]);
+    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
+  });
+});
