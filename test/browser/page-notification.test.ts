@@ -181,6 +181,24 @@ describe('paging', () => {
     expect(rows(screen)).toHaveLength(3);
   });
 
+  test('a failed further page leaves the list and the trigger on, so scrolling again retries', async () => {
+    await shortScreen();
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(15, 'Remo');
+    const { screen } = await openLog(world);
+    world.backend.failLogs = true;
+    await screen.doInfinite(trigger(screen));
+    expect(rows(screen)).toHaveLength(10);
+    expect(screen.skip).toBe(10);
+    expect(trigger(screen).disabled).toBe(false);
+
+    world.backend.failLogs = false;
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(15);
+    expect(trigger(screen).disabled).toBe(true);
+  });
+
   test('an answer entry that is not a record is left out; the rest of the page shows', async () => {
     const world = notificationWorld();
     world.backend.groups = groups('Remo');
@@ -284,6 +302,24 @@ describe('read state', () => {
     // Plain text: markup from the backend is shown, never rendered.
     expect(row.querySelector('b, script')).toBeNull();
     expect(row.querySelector('.notification-title')?.textContent).toBe('Regata <b>suspendida</b>');
+  });
+
+  test('a failed write is not noticed; the next tap writes the whole list again', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(2, 'Remo');
+    const { screen } = await openLog(world);
+    const set = world.store.set.bind(world.store);
+    let fail = true;
+    world.store.set = (key, value) =>
+      fail ? Promise.reject(new Error('disk full')) : set(key, value);
+    rows(screen)[0]!.click();
+    await screen.updateComplete;
+    expect(rows(screen)[0]!.classList.contains('unread')).toBe(false);
+    fail = false;
+    rows(screen)[1]!.click();
+    await until(() => world.store.writes.length === 1);
+    expect(world.store.values.get('VELMORA_NOTIFICATIONS')).toBe('["Remo1","Remo2"]');
   });
 });
 
