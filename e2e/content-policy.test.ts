@@ -36,7 +36,11 @@ async function back(page: Page, from: string, to: string): Promise<void> {
 }
 
 describe('content policy of the built app', () => {
-  it('is delivered with the page and no screen of the app breaks it', async () => {
+  it.each([
+    { browser: 'with constructed style sheets', legacy: false },
+    // iOS 15 and early iOS 16 web views: widgets fall back to <style> elements in shadow roots.
+    { browser: 'without constructed style sheets (WebKit before 16.4)', legacy: true },
+  ])('no screen breaks it in a browser $browser', async ({ legacy }) => {
     app = await openApp();
     const { page, context } = app;
     const policy = await page
@@ -47,6 +51,12 @@ describe('content policy of the built app', () => {
 
     // From the start of the next load on, every violation is recorded; and the first article
     // carries inline formatting, as the club's editors leave it in the markup.
+    if (legacy) {
+      await context.addInitScript(() => {
+        delete (Document.prototype as Partial<Document>).adoptedStyleSheets;
+        delete (ShadowRoot.prototype as Partial<ShadowRoot>).adoptedStyleSheets;
+      });
+    }
     await context.addInitScript(() => {
       const seen: Violation[] = [];
       (window as unknown as { violations: Violation[] }).violations = seen;

@@ -92,6 +92,29 @@ async function reload(page: Page): Promise<void> {
   await page.locator('news-item').first().waitFor({ timeout: 15_000 });
 }
 
+/** Loads the app under its worker and waits until every file of the app it loaded is cached. */
+async function fillCache(page: Page, cacheName = 'read-through-cache-v1'): Promise<void> {
+  await page.reload({ waitUntil: 'networkidle' });
+  await page.locator('news-item').first().waitFor({ timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (name) => {
+          const cache = await caches.open(name);
+          const files = performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((url) => url.startsWith(location.origin));
+          const missing: string[] = [];
+          for (const url of [location.href, ...files])
+            if (!(await cache.match(url))) missing.push(url);
+          return missing;
+        }, cacheName),
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
+}
+
 async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
     const result: Record<string, string[]> = {};
@@ -132,7 +155,7 @@ describe('the read-through cache in the built app', () => {
     const page = await firstVisit(member);
 
     // The first load after activation goes through the worker, which stores the app's files.
-    await reload(page);
+    await fillCache(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(lines).toContain(`${MISS} ${host.origin}/`);
 
@@ -179,7 +202,7 @@ describe('the read-through cache in the built app', () => {
     await host.serve(await build());
     const { context: member, lines } = await newMember();
     let page = await firstVisit(member);
-    await reload(page);
+    await fillCache(page);
     const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
 
     // A new release under the same version: its changed files never reach the member.

@@ -1,22 +1,21 @@
-// Hashes of the styles Ionic's light-DOM (scoped) widgets insert as <style> elements at run time.
-import { createHash } from 'node:crypto';
+// Hashes of the styles Ionic's widgets insert as <style> elements at run time: those rendering
+// without Shadow DOM always, the others where the browser lacks constructed style sheets
+// (WebKit before 16.4, i.e. the iOS 15 and early iOS 16 web views).
 import { pathToFileURL } from 'node:url';
+import { styleHash } from './style-hash.ts';
 
-const IONIC_COMPONENT = /[/\\]@ionic[/\\]core[/\\]components[/\\]ion-[\w-]+\.js$/;
+/** Widget modules and the shared chunks that hold the widgets other widgets use inside them. */
+const IONIC_MODULE = /[/\\]@ionic[/\\]core[/\\]components[/\\][\w-]+\.js$/;
 /** Stencil appends this to a widget's style when the widget relocates slotted content. */
 const SLOT_FALLBACK = 'slot-fb{display:contents}slot-fb[hidden]{display:none}';
 
 type Styles = string | Partial<Record<'ios' | 'md', string>>;
 
-export function isIonicComponent(moduleId: string): boolean {
-  return IONIC_COMPONENT.test(moduleId);
+export function isIonicModule(moduleId: string): boolean {
+  return IONIC_MODULE.test(moduleId);
 }
 
-export function styleHash(css: string): string {
-  return `sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}`;
-}
-
-/** Every hash a style element of these Ionic widgets can carry in the given mode, sorted. */
+/** Every hash a style element of the Ionic widgets in these modules can carry in the given mode. */
 export async function ionicStyleHashes(
   moduleIds: Iterable<string>,
   mode: 'ios' | 'md',
@@ -25,12 +24,13 @@ export async function ionicStyleHashes(
   // the browser checks that empty style too.
   const hashes = new Set<string>([styleHash('')]);
   for (const id of new Set(moduleIds)) {
-    if (!isIonicComponent(id)) continue;
+    if (!isIonicModule(id)) continue;
     const module = (await import(pathToFileURL(id).href)) as Record<string, unknown>;
     for (const exported of Object.values(module)) {
-      const styles = (exported as { style?: Styles } | undefined)?.style;
+      if (typeof exported !== 'function') continue;
+      const styles = (exported as { style?: Styles }).style;
       const css = typeof styles === 'string' ? styles : styles?.[mode];
-      if (typeof exported !== 'function' || !css) continue;
+      if (!css) continue;
       hashes.add(styleHash(css));
       hashes.add(styleHash(css + SLOT_FALLBACK));
     }

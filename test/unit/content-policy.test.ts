@@ -1,7 +1,11 @@
 import { createRequire } from 'node:module';
+import { resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentPolicy } from '../../scripts/content-policy';
-import { ionicStyleHashes, styleHash } from '../../scripts/ionic-style-hashes';
+import { ionicStyleHashes } from '../../scripts/ionic-style-hashes';
+import { litStyleHashes } from '../../scripts/lit-style-hashes';
+import { styleHash } from '../../scripts/style-hash';
+import { ImageSlider } from '../../src/ui/image-slider';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -68,5 +72,18 @@ describe('hashes of the styles Ionic inserts', () => {
 
   it('hash as the browser does (base64 SHA-256 of the UTF-8 text)', () => {
     expect(styleHash('')).toBe('sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=');
+  });
+});
+
+describe('hashes of the styles Lit components insert', () => {
+  const src = resolve(import.meta.dirname, '../../src') + sep;
+
+  it('cover the app modules that declare component styles, and only those', async () => {
+    const hashes = await litStyleHashes(
+      [`${src}ui/image-slider.ts`, `${src}news/page-news.ts`, `${src}main.ts`],
+      src,
+    );
+
+    expect(hashes).toEqual([styleHash(String(ImageSlider.styles))]);
   });
 });
