@@ -10,7 +10,8 @@ type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;
  * the app's files themselves.
  */
 export function registerWorker(
-  container: WorkerContainer | undefined = navigator.serviceWorker,
+  // Missing outside secure contexts and in browsers without service workers.
+  container: WorkerContainer | null = navigator.serviceWorker ?? null,
   production: boolean = import.meta.env.PROD,
 ): void {
   if (!production || !container || inject(PlatformInfo).isNative()) return;

@@ -48,8 +48,15 @@ describe('worker registration', () => {
     ]);
   });
 
-  it('does nothing where the browser has no service workers', () => {
+  it('does nothing where the browser has no service workers', async () => {
     provide(PlatformInfo, new FakePlatformInfo('web'));
-    expect(() => registerWorker(undefined, true)).not.toThrow();
+    const log = new FakeDebugLog();
+    provide(DebugLog, log);
+
+    registerWorker(null, true);
+    await idle();
+    await idle();
+
+    expect(log.lines).toEqual([]);
   });
 });
