@@ -4,10 +4,10 @@ import { deleteOutOfDateCaches } from './delete-out-of-date-caches';
 import { isReadThrough, readThrough } from './read-through';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
-const caches = currentCaches(Number(import.meta.env.VITE_CACHE_VERSION ?? '1'));
+const current = currentCaches(Number(import.meta.env.VITE_CACHE_VERSION ?? '1'));
 
 worker.addEventListener('activate', (event) => {
-  event.waitUntil(deleteOutOfDateCaches(worker.caches, caches, console));
+  event.waitUntil(deleteOutOfDateCaches(worker.caches, current, console));
 });
 
 worker.addEventListener('fetch', (event) => {
@@ -15,10 +15,16 @@ worker.addEventListener('fetch', (event) => {
   event.respondWith(
     readThrough(event.request, {
       caches: worker.caches,
-      cacheName: caches['read-through'],
+      cacheName: current['read-through'],
       fetch: (request) => fetch(request),
       log: console,
-      keepAlive: (work) => event.waitUntil(work),
+      keepAlive: (work) => {
+        try {
+          event.waitUntil(work);
+        } catch {
+          // The event has already settled: the store still runs, only unguarded.
+        }
+      },
     }),
   );
 });
