@@ -1,0 +1,287 @@
+// A club member's journeys through the built app on the demo backend.
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './axe';
+import { apiUrl, openApp, type AppSession } from './harness';
+
+const demo = JSON.parse(readFileSync('demo-api/demo-data.json', 'utf8')) as {
+  news: { title: string }[];
+  links: { name: string }[];
+  notificationLogs: { id: number; title: string; type: string }[];
+};
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Screenshot and accessibility check of the screen on top, once it is idle. */
+async function look(session: AppSession, name: string): Promise<void> {
+  await session.idle();
+  await session.page.waitForTimeout(400); // page transition
+  await session.screenshot(name);
+  expect(await seriousViolations(session.page), name).toEqual([]);
+}
+
+/** The screen element on top of the navigation stack. */
+function top(page: Page, tag: string) {
+  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
+}
+
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').last().click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) =>
+      (menu as HTMLIonMenuElement)
+        .isOpen()
+        .then((open) => open && new Promise((r) => setTimeout(r, 500))),
+    );
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('ion-back-button:visible').last().click();
+  await page.waitForTimeout(500);
+}
+
+describe('member journeys', () => {
+  test('reads the feed to its end, refreshes, opens a news item and comes back to the same place', async () => {
+    app = await openApp();
+    const { page } = app;
+    const newsRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/News'))
+        newsRequests.push(new URL(r.url()).searchParams.get('filter') ?? '');
+    });
+    const feed = top(page, 'page-news');
+    await expect.poll(() => feed.locator('news-item').count()).toBe(5);
+    await look(app, 'news');
+
+    // Scroll to the end until every record is there and the trigger has switched itself off.
+    for (let i = 0; i < 10; i++) {
+      await feed
+        .locator('ion-content')
+        .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await page.waitForTimeout(300);
+      await app.idle();
+      if ((await feed.locator('news-item').count()) === demo.news.length) break;
+    }
+    await expect.poll(() => feed.locator('news-item').count()).toBe(demo.news.length);
+    await expect
+      .poll(() =>
+        feed
+          .locator('ion-infinite-scroll')
+          .evaluate((s) => (s as HTMLIonInfiniteScrollElement).disabled),
+      )
+      .toBe(true);
+    const titles = await feed.locator('news-item').allInnerTexts();
+    expect(new Set(titles).size).toBe(demo.news.length);
+
+    // Pull to refresh from the top: the newest five replace the list.
+    await feed.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await page.waitForTimeout(300);
+    const before = newsRequests.length;
+    await pullDown(page);
+    await expect.poll(() => newsRequests.length).toBe(before + 1);
+    expect(JSON.parse(newsRequests.at(-1) ?? '{}')).toEqual({
+      order: 'createdDate DESC',
+      limit: 5,
+    });
+    await expect.poll(() => feed.locator('news-item').count()).toBe(5);
+    await app.idle();
+
+    // Open the third card and come back to the same scroll position.
+    const third = feed.locator('news-item').nth(2);
+    await third.scrollIntoViewIfNeeded();
+    const offset = await feed
+      .locator('ion-content')
+      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const headline = demo.news[2]?.title ?? '';
+    await third.getByText('Ampliar').click();
+    const detail = top(page, 'news-detail');
+    await expect.poll(() => detail.locator('ion-title').innerText()).toBe(headline);
+    await look(app, 'news-detail');
+    await back(page);
+    await expect
+      .poll(() =>
+        feed
+          .locator('ion-content')
+          .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+      )
+      .toBe(offset);
+    expect(await feed.locator('news-item').count()).toBe(5);
+    expect(app.problems).toEqual([]);
+  });
+
+  test('browses activities by day, opens a group and an activity timetable, and goes back', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openMenuEntry(page, 'Actividades');
+    const screen = top(page, 'page-activity');
+    await expect.poll(() => screen.locator('ion-card').count()).toBeGreaterThan(0);
+    await look(app, 'activities');
+
+    for (const [option, title] of [
+      ['Hoy', 'Actividades - Hoy'],
+      ['Todas', 'Actividades'],
+    ] as const) {
+      await screen.locator('ion-fab-button').click();
+      await screen.locator('ion-fab-list ion-button', { hasText: option }).click();
+      await app.idle();
+      await expect.poll(() => screen.locator('.heading-band h1').innerText()).toBe(title);
+    }
+
+    await screen.locator('ion-card', { hasText: 'Vela Ligera' }).click();
+    const group = top(page, 'activity-detail');
+    await expect.poll(() => group.locator('.heading-band h1').innerText()).toBe('Vela Ligera');
+    await expect.poll(() => group.locator('ion-card').count()).toBeGreaterThan(0);
+    await look(app, 'activity-group');
+
+    await group.locator('ion-card').first().click();
+    const activity = top(page, 'activity-detail');
+    await expect.poll(() => activity.locator('ion-badge, .time-badge').count()).toBeGreaterThan(0);
+    await look(app, 'activity-timetable');
+    const toggle = activity.getByRole('button', { name: /observaciones/ }).first();
+    if ((await toggle.count()) > 0) {
+      const label = await toggle.getAttribute('aria-label');
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-label')).not.toBe(label);
+      await app.screenshot('activity-remarks');
+    }
+
+    await back(page);
+    await expect
+      .poll(() => top(page, 'activity-detail').locator('.heading-band h1').innerText())
+      .toBe('Vela Ligera');
+    await back(page);
+    await expect.poll(() => top(page, 'page-activity').isVisible()).toBe(true);
+    expect(app.problems).toEqual([]);
+  });
+
+  test('reads a notification, narrows the log by group, and finds both kept after a restart', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await page.locator('page-news').waitFor();
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    const log = top(page, 'page-notification');
+    await expect
+      .poll(() => log.locator('ion-item.notification-row, ion-item:has(ion-label)').count())
+      .toBeGreaterThan(1);
+    await look(app, 'notifications');
+
+    const first = log.locator('ion-item').first();
+    const firstTitle = (
+      await first.locator('h2, h3, .notification-title').first().innerText()
+    ).trim();
+    await expect.poll(() => first.locator('ion-icon').first().getAttribute('name')).toBe('mail');
+    await first.click();
+    await expect
+      .poll(() => first.locator('ion-icon').first().getAttribute('name'))
+      .toBe('mail-open');
+
+    await log.getByRole('button', { name: 'Filtrar notificaciones' }).click();
+    const filters = top(page, 'page-notification-filter');
+    const vela = filters.locator('ion-toggle', { hasText: 'Vela Ligera' });
+    await expect.poll(() => vela.count()).toBe(1);
+    await look(app, 'notification-filters');
+    await vela.click();
+    await expect.poll(() => vela.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(false);
+    await back(page);
+
+    // The log now holds the newest entries of the other groups only, as the backend gives them.
+    const groups = [...new Set(demo.notificationLogs.map((n) => n.type))].filter(
+      (g) => g !== 'Vela Ligera',
+    );
+    await app.idle();
+    const shown = await rowTitles(top(page, 'page-notification'));
+    expect(shown.length).toBeGreaterThanOrEqual(10);
+    expect(shown).toEqual(await expectedTitles(groups, shown.length));
+
+    // Restart: a new page on the same storage.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(new URL('/', page.url()).href);
+    await again.locator('page-news').waitFor();
+    await again.getByRole('button', { name: 'Notificaciones' }).click();
+    const restarted = top(again, 'page-notification');
+    await expect.poll(async () => (await rowTitles(restarted)).length).toBeGreaterThanOrEqual(10);
+    const shownAgain = await rowTitles(restarted);
+    expect(shownAgain).toEqual(await expectedTitles(groups, shownAgain.length));
+    const readRow = restarted.locator('ion-item', { hasText: firstTitle });
+    if (!demo.notificationLogs.find((n) => n.title === firstTitle && n.type === 'Vela Ligera')) {
+      await expect
+        .poll(() => readRow.locator('ion-icon').first().getAttribute('name'))
+        .toBe('mail-open');
+    }
+    await restarted.getByRole('button', { name: 'Filtrar notificaciones' }).click();
+    const filtersAgain = top(again, 'page-notification-filter');
+    await expect
+      .poll(() =>
+        filtersAgain
+          .locator('ion-toggle', { hasText: 'Vela Ligera' })
+          .evaluate((t) => (t as HTMLIonToggleElement).checked),
+      )
+      .toBe(false);
+    app.page = again;
+    expect(app.problems).toEqual([]);
+  });
+
+  test('opens the links and the club screens from the menu', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openMenuEntry(page, 'Enlaces');
+    const links = top(page, 'page-weather');
+    await expect.poll(() => links.locator('ion-button').count()).toBe(demo.links.length);
+    expect(
+      (await links.locator('ion-button').allInnerTexts()).map((t) => t.trim().toLowerCase()),
+    ).toEqual(demo.links.map((l) => l.name.toLowerCase()));
+    await look(app, 'links');
+
+    await openMenuEntry(page, 'Club');
+    const club = top(page, 'page-club');
+    await expect.poll(() => club.innerText()).toContain('Contacto');
+    await look(app, 'club');
+    expect(app.problems).toEqual([]);
+  });
+});
+
+async function rowTitles(log: ReturnType<typeof top>): Promise<string[]> {
+  const rows = log.locator('ion-item');
+  const texts = await rows.evaluateAll((items) =>
+    items.map(
+      (item) => item.querySelector('h2, h3, .notification-title')?.textContent?.trim() ?? '',
+    ),
+  );
+  return texts.filter(Boolean);
+}
+
+/** The titles of the newest `count` entries of `groups`, as the backend lists them. */
+async function expectedTitles(groups: string[], count: number): Promise<string[]> {
+  const filter = JSON.stringify({
+    order: 'createdDate DESC',
+    limit: count,
+    where: { or: groups.map((type) => ({ type })) },
+  });
+  const answer = await fetch(`${apiUrl()}/NotificationLogs?filter=${encodeURIComponent(filter)}`);
+  return ((await answer.json()) as { title: string }[]).map((n) => n.title);
+}
+
+/** A finger pulling the content down from near the top of the screen. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 600; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 600);
+  await cdp.detach();
+}
