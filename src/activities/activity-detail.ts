@@ -8,7 +8,13 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { inject } from '../services';
 import { formatShortBody } from '../ui/format-short-body';
 import { ActivityGroupProvider } from './activity-group-provider';
-import { isGroup, type Activity, type ActivityItem, type TimeOfDay } from './activity-records';
+import {
+  activityItems,
+  isGroup,
+  type Activity,
+  type ActivityItem,
+  type TimeOfDay,
+} from './activity-records';
 import { ACTIVITY_TEXTS } from './activity-texts';
 import { calculateDuration } from './duration';
 import { buildTimetable, type TimetableClass, type TimetableDay } from './timetable';
@@ -31,7 +37,7 @@ export class ActivityDetail extends LitElement {
   @property({ attribute: false }) activity: ActivityItem | undefined;
   @state() isGroup = false;
   /** Group mode: the group's activities for the panel; none until they arrive. */
-  @state() activities: Activity[] | undefined;
+  @state() activities: ActivityItem[] | undefined;
   /** Activity mode: the timetable shown. */
   @state() activityDetail: TimetableDay[] = [];
   /** The screen's title; not `title`, which would be the element's tooltip. */
@@ -111,7 +117,7 @@ export class ActivityDetail extends LitElement {
     // No indicator and no failure handling: the panel keeps "Cargando..." and its options work.
     this.activityGroupProvider.getActivities(item.id).then(
       (answer) => {
-        if (!this._panelChose && Array.isArray(answer)) this.activities = answer;
+        if (!this._panelChose && Array.isArray(answer)) this.activities = activityItems(answer);
       },
       () => undefined,
     );

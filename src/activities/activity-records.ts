@@ -38,3 +38,16 @@ export type ActivityItem = ActivityGroup | Activity;
 export function isGroup(item: ActivityItem): item is ActivityGroup {
   return !item.schedule;
 }
+
+/**
+ * The items of a list answer. An answer that is not a list is refused; entries that are not
+ * records (null, numbers) are left out so one bad entry cannot blank the whole panel.
+ */
+export function activityItems(answer: unknown): ActivityItem[] {
+  if (!Array.isArray(answer))
+    throw new TypeError(`Activities answer is not a list: ${typeof answer}`);
+  return answer.filter(
+    (item): item is ActivityItem =>
+      typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+}

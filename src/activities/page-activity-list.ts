@@ -13,7 +13,7 @@ import { Navigation } from '../shell/navigation';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { ActivityGroupProvider } from './activity-group-provider';
 import { ActivityProvider, type DayWord } from './activity-provider';
-import type { ActivityGroup, ActivityItem } from './activity-records';
+import { activityItems, type ActivityGroup, type ActivityItem } from './activity-records';
 import { ACTIVITY_TEXTS } from './activity-texts';
 import './activities.css';
 
@@ -142,7 +142,12 @@ export class PageActivityList extends LitElement {
   }
 
   private _option(label: string, choose: () => void) {
-    return html`<ion-button shape="round" size="small" @click=${choose}>
+    // Choosing an option folds the list away, as the member expects of a menu.
+    const onTap = () => {
+      void this.querySelector('ion-fab')?.close();
+      choose();
+    };
+    return html`<ion-button shape="round" size="small" @click=${onTap}>
       <ion-icon slot="start" name="calendar" aria-hidden="true"></ion-icon>
       ${label}
     </ion-button>`;
@@ -159,11 +164,7 @@ export class PageActivityList extends LitElement {
     this.loading = loading;
     void loading.present();
     try {
-      const answer: unknown = await request();
-      if (!Array.isArray(answer)) {
-        throw new TypeError(`Activities answer is not a list: ${typeof answer}`);
-      }
-      this._shown = answer as ActivityItem[];
+      this._shown = activityItems(await request());
       this.onClick?.(label);
     } catch (error) {
       this.debugLog.error(ACTIVITY_TEXTS.loadError, error);

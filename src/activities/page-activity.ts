@@ -5,7 +5,7 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { ActivityProvider } from './activity-provider';
-import type { ActivityItem } from './activity-records';
+import { activityItems, type ActivityItem } from './activity-records';
 import { ACTIVITY_TEXTS } from './activity-texts';
 import { titleWithLabel } from './title-with-label';
 import './page-activity-list';
@@ -78,11 +78,7 @@ export class PageActivity extends LitElement {
     this.loading = loading;
     void loading.present();
     try {
-      const answer: unknown = await this.activityProvider.getAll();
-      if (!Array.isArray(answer)) {
-        throw new TypeError(`Activities answer is not a list: ${typeof answer}`);
-      }
-      this.activities = answer as ActivityItem[];
+      this.activities = activityItems(await this.activityProvider.getAll());
     } catch (error) {
       this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
     } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ScheduleEntry } from '../../src/activities/activity-records';
-import { isGroup } from '../../src/activities/activity-records';
+import { activityItems, isGroup } from '../../src/activities/activity-records';
 import { buildTimetable } from '../../src/activities/timetable';
 
 function entry(
@@ -140,5 +140,20 @@ describe('group or activity', () => {
     ['a list', { schedule: [entry(['Lunes'], [9, 0])] }, false],
   ])('schedule %s: group is %s', (_, fields, expected) => {
     expect(isGroup({ id: 1, name: 'Vela', ...fields } as never)).toBe(expected);
+  });
+});
+
+describe('items of a list answer', () => {
+  test('entries that are not records are left out, records kept in order', () => {
+    const group = { id: 1, name: 'Vela' };
+    const activity = { name: 'Optimist', schedule: [] };
+    expect(activityItems([null, group, 7, 'x', [], activity, undefined])).toEqual([
+      group,
+      activity,
+    ]);
+  });
+
+  test.each([null, {}, 'list', 3])('an answer %j that is not a list is refused', (answer) => {
+    expect(() => activityItems(answer)).toThrow(TypeError);
   });
 });
