@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { browserTestDeps } from './scripts/browser-test-deps.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 const executablePath = findChromium();
@@ -15,6 +16,9 @@ export default defineConfig({
         },
       },
       {
+        optimizeDeps: {
+          include: browserTestDeps(['src', 'test/browser', 'test/fakes']),
+        },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],

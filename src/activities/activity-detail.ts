@@ -1,4 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
@@ -66,7 +67,7 @@ export class ActivityDetail extends LitElement {
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${ACTIVITY_TEXTS.backButton}></ion-back-button>
+            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
           </ion-buttons>
           ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
         </ion-toolbar>

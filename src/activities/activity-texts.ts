@@ -13,6 +13,4 @@ export const ACTIVITY_TEXTS = {
   filterButton: 'Filtrar actividades por día',
   showRemarks: 'Ver observaciones completas',
   hideRemarks: 'Ver observaciones resumidas',
-  menuButton: 'Abrir menú',
-  backButton: 'Atrás',
 } as const;

@@ -1,4 +1,5 @@
 import { html, LitElement, nothing } from 'lit';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { customElement, state } from 'lit/decorators.js';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
@@ -52,7 +53,7 @@ export class PageActivity extends LitElement {
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label=${ACTIVITY_TEXTS.menuButton}></ion-menu-button>
+            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
           </ion-buttons>
           ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
         </ion-toolbar>

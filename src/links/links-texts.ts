@@ -6,5 +6,4 @@ export const LINKS_TEXTS = {
   address: 'Dirección',
   mail: 'Mail',
   phones: 'Teléfonos',
-  openMenu: 'Abrir menú',
 } as const;

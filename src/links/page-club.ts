@@ -1,4 +1,5 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
@@ -40,7 +41,7 @@ export class PageClub extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label=${LINKS_TEXTS.openMenu}></ion-menu-button>
+            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
           </ion-buttons>
           <ion-title>${LINKS_TEXTS.clubTitle}</ion-title>
         </ion-toolbar>

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, LitElement } from 'lit';
@@ -53,7 +54,7 @@ export class PageWeather extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label=${LINKS_TEXTS.openMenu}></ion-menu-button>
+            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
           </ion-buttons>
           <ion-title>${LINKS_TEXTS.linksTitle}</ion-title>
         </ion-toolbar>

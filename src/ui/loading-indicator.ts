@@ -1,6 +1,8 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
+import { UI_TEXTS } from './ui-texts';
+
 defineLoading();
 
 /**
@@ -12,7 +14,7 @@ export class LoadingIndicator {
 
   present(): Promise<void> {
     this.presented = loadingController
-      .create({ showBackdrop: true })
+      .create({ showBackdrop: true, htmlAttributes: { 'aria-label': UI_TEXTS.loading } })
       .then(async (loading) => {
         await loading.present();
         return loading;
