@@ -142,15 +142,15 @@ describe('member journeys', () => {
 
     await group.locator('ion-card').first().click();
     const activity = top(page, 'activity-detail');
-    await expect.poll(() => activity.locator('ion-badge, .time-badge').count()).toBeGreaterThan(0);
+    await expect.poll(() => activity.locator('.timetable-badge').count()).toBeGreaterThan(0);
     await look(app, 'activity-timetable');
-    const toggle = activity.getByRole('button', { name: /observaciones/ }).first();
-    if ((await toggle.count()) > 0) {
-      const label = await toggle.getAttribute('aria-label');
-      await toggle.click();
-      await expect.poll(() => toggle.getAttribute('aria-label')).not.toBe(label);
-      await app.screenshot('activity-remarks');
-    }
+    // Optimist's remarks are long: the short form grows to the whole text.
+    const remarks = activity.locator('.timetable-remarks').first();
+    const short = await remarks.innerText();
+    expect(short.endsWith(' ....')).toBe(true);
+    await activity.locator('.timetable-toggle').first().click();
+    await expect.poll(async () => (await remarks.innerText()).length).toBeGreaterThan(short.length);
+    await app.screenshot('activity-remarks');
 
     await back(page);
     await expect
@@ -272,7 +272,7 @@ async function expectedTitles(groups: string[], count: number): Promise<string[]
 /** A finger pulling the content down from near the top of the screen. */
 async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
