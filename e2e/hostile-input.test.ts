@@ -133,7 +133,7 @@ function answer(route: Route, bad: Answer): Promise<void> {
 interface Visit {
   page: Page;
   uncaught: string[];
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 async function visit(
