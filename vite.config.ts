@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { checkApiUrl, DEMO_API_URL } from './scripts/api-url.ts';
 import { checkCacheVersion } from './scripts/cache-version.ts';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
+import { newsPreloadPlugin } from './scripts/news-preload-plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -17,7 +18,11 @@ export default defineConfig(({ mode, command }) => {
       'import.meta.env.VITE_CACHE_VERSION': JSON.stringify(String(cacheVersion)),
     },
     // 'md': the mode src/shell/ionic-setup.ts starts Ionic in, whose styles the policy allows.
-    plugins: [serviceWorkerPlugin(cacheVersion), contentPolicyPlugin(apiUrl, 'md')],
+    plugins: [
+      serviceWorkerPlugin(cacheVersion),
+      contentPolicyPlugin(apiUrl, 'md'),
+      newsPreloadPlugin(apiUrl),
+    ],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     // The manifest lists the entry's static imports for the size check (scripts/initial-size.ts).

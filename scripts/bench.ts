@@ -10,8 +10,8 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { build } from 'vite';
 import { startDemoApi } from '../demo-api/demo-api.ts';
+import { buildApp } from './build-app.ts';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
 
@@ -35,7 +35,7 @@ interface Sample {
 }
 
 function stats(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((n) => !Number.isNaN(n)).sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
   const f = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
   return `median ${f(median)}  min ${f(sorted[0] ?? NaN)}  max ${f(sorted.at(-1) ?? NaN)}`;
@@ -146,7 +146,7 @@ async function coldStart(browser: Browser, origin: string, slow: boolean): Promi
   }
 }
 
-async function warmStart(browser: Browser, origin: string): Promise<Sample> {
+async function warmStart(browser: Browser, origin: string, slow: boolean): Promise<Sample> {
   const context = await phoneContext(browser);
   try {
     const first = await context.newPage();
@@ -161,7 +161,7 @@ async function warmStart(browser: Browser, origin: string): Promise<Sample> {
     await first.waitForTimeout(500);
     await first.close();
     const page = await context.newPage();
-    const cdp = await throttle(page, false);
+    const cdp = await throttle(page, slow);
     return await measureLoad(page, cdp, origin);
   } finally {
     await context.close();
@@ -174,22 +174,24 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   let app: Awaited<ReturnType<typeof startStaticServer>> | undefined;
   try {
-    process.env['VITE_API_URL'] = `${api.origin}/api`;
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await buildApp({ apiUrl: api.apiUrl, outDir });
     app = await startStaticServer(outDir);
     console.log(`app ${app.origin}, API ${api.origin}/api, ${RUNS} runs, CPU ×${CPU_THROTTLE}`);
 
     const cold: Sample[] = [];
     const warm: Sample[] = [];
     const slow: Sample[] = [];
+    const warmSlow: Sample[] = [];
     for (let run = 0; run < RUNS; run++) {
       cold.push(await coldStart(browser, app.origin, false));
-      warm.push(await warmStart(browser, app.origin));
+      warm.push(await warmStart(browser, app.origin, false));
       slow.push(await coldStart(browser, app.origin, true));
+      warmSlow.push(await warmStart(browser, app.origin, true));
     }
     report('Cold start (loopback)', cold);
-    report('Warm start (service worker cache)', warm);
+    report('Warm start (service worker cache, loopback)', warm);
     report('Cold start (150 ms RTT, 1.6 Mbit/s)', slow);
+    report('Warm start (service worker cache, 150 ms RTT, 1.6 Mbit/s)', warmSlow);
   } finally {
     await browser.close();
     await app?.close();

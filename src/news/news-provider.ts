@@ -1,9 +1,7 @@
-import { apiAddress } from '../backend/api-address';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpClient } from '../backend/http-client';
-import { QueryFilter } from '../backend/query-filter';
 import { inject } from '../services';
-import { NEWS_PAGE_SIZE } from './news-record';
+import { newsAddress, newsPageFilter } from './news-page-request';
 
 /** Reads the club's news from the backend, one page of newest-first records at a time. */
 export class NewsProvider {
@@ -15,13 +13,9 @@ export class NewsProvider {
    * on as it came; whether it is a proper page is the caller's to judge.
    */
   get(skip: number): Promise<unknown> {
-    const filter = new QueryFilter()
-      .order({ field: 'createdDate', sort: 'DESC' })
-      .limit(NEWS_PAGE_SIZE);
-    if (skip > 0) filter.skip(skip);
-    return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'News'), {
+    return this.http.get(newsAddress(this.configProvider.getApiUrl()), {
       headers: this.configProvider.headers,
-      params: filter.getFilter(),
+      params: newsPageFilter(skip).getFilter(),
     });
   }
 }

@@ -6,6 +6,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { PushNotificationsProvider } from '../notifications/push-notifications-provider';
 import { DebugLog } from '../platform/debug-log';
 import { EventBus, type PushPayloadLike } from '../platform/event-bus';
+import { HardwareBackButton } from '../platform/hardware-back-button';
 import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
@@ -69,6 +70,7 @@ export class AppShell extends LitElement {
   readonly alertCtrl = alertController;
   readonly googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   readonly debugLog = inject(DebugLog);
+  readonly backButton = inject(HardwareBackButton);
   /** The push service, started last when the device is ready (a test may put a stand-in here). */
   pushNotificationProvider: PushStarter = inject(PushNotificationsProvider);
 
@@ -83,6 +85,9 @@ export class AppShell extends LitElement {
     });
     this.events.subscribe('notification:background', () => {
       this.pushNotifications().catch((error: unknown) => this.debugLog.error(error));
+    });
+    this.backButton.onPress(() => {
+      this.goBack().catch((error: unknown) => this.debugLog.error(error));
     });
     document.documentElement.lang = DATE_LOCALE;
     this.platform.ready().then(
@@ -116,6 +121,28 @@ export class AppShell extends LitElement {
       ],
     });
     await alert.present();
+  }
+
+  /**
+   * Android's back button: closes what lies on top (a dialog, the menu), else goes back one
+   * screen, and on the first screen leaves the app.
+   */
+  async goBack(): Promise<void> {
+    const alert = await this.alertCtrl.getTop();
+    if (alert) {
+      await alert.dismiss(undefined, 'cancel');
+      return;
+    }
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+      return;
+    }
+    const nav = this.nav.nav;
+    if (nav && (await nav.canGoBack())) {
+      await this.nav.pop();
+      return;
+    }
+    await this.backButton.exitApp();
   }
 
   protected override createRenderRoot(): HTMLElement {

@@ -6,6 +6,7 @@ import { AnalyticsService } from '../../src/platform/analytics-service';
 import { DebugLog } from '../../src/platform/debug-log';
 import { DeviceInfo } from '../../src/platform/device-info';
 import { EventBus } from '../../src/platform/event-bus';
+import { HardwareBackButton } from '../../src/platform/hardware-back-button';
 import { PlatformInfo } from '../../src/platform/platform-info';
 import { SplashScreenAdapter } from '../../src/platform/splash-screen';
 import { StatusBarAdapter } from '../../src/platform/status-bar';
@@ -14,6 +15,7 @@ import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import type { AppShell } from '../../src/shell/app-shell';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakeHardwareBackButton } from '../fakes/fake-hardware-back-button';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import {
   FakeAnalyticsService,
@@ -32,6 +34,7 @@ interface Fakes {
   splash: FakeSplashScreen;
   textZoom: FakeTextZoom;
   analytics: FakeAnalyticsService;
+  back: FakeHardwareBackButton;
 }
 
 function provideFakes(overrides: Partial<Fakes> = {}): Fakes {
@@ -42,6 +45,7 @@ function provideFakes(overrides: Partial<Fakes> = {}): Fakes {
     splash: new FakeSplashScreen(),
     textZoom: new FakeTextZoom(false),
     analytics: new FakeAnalyticsService(false),
+    back: new FakeHardwareBackButton(),
     ...overrides,
   };
   provide(PlatformInfo, fakes.platform);
@@ -50,6 +54,7 @@ function provideFakes(overrides: Partial<Fakes> = {}): Fakes {
   provide(SplashScreenAdapter, fakes.splash);
   provide(TextZoomAdapter, fakes.textZoom);
   provide(AnalyticsService, fakes.analytics);
+  provide(HardwareBackButton, fakes.back);
   provide(DeviceInfo, new FakeDeviceInfo());
   provide(NewsProvider, new FakeNewsProvider(newsFeed(2)));
   return fakes;
@@ -359,5 +364,36 @@ describe('device ready', () => {
     });
     await until(() => splash.hidden === 1);
     expect(textZoom.calls).toEqual([]);
+  });
+});
+
+describe("Android's back button", () => {
+  const tags = async (nav: HTMLIonNavElement) =>
+    (await stack(nav)).map((screen) => screen.tagName.toLowerCase());
+
+  test('closes the alert, then the menu, then goes back a screen, and on the first screen leaves', async () => {
+    const { shell, nav, back } = await mountShell();
+    inject(EventBus).publish('notification:background', { message: 'x' }, Date.now());
+    await until(async () => (await tags(nav)).length === 2);
+    inject(EventBus).publish('notification:foreground', { message: 'Regata' }, Date.now());
+    await until(async () => (await openAlerts()).length === 1);
+
+    back.press();
+    await until(async () => (await openAlerts()).length === 0);
+    expect(await tags(nav)).toEqual(['page-news', 'page-notification']);
+
+    back.press();
+    await until(async () => (await tags(nav)).length === 1);
+    expect(back.exits).toBe(0);
+
+    await shell.menu.open();
+    back.press();
+    await until(async () => !(await shell.menu.isOpen()));
+    expect(await tags(nav)).toEqual(['page-news']);
+    expect(back.exits).toBe(0);
+
+    back.press();
+    await until(() => back.exits === 1);
+    expect(await tags(nav)).toEqual(['page-news']);
   });
 });
