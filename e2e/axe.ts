@@ -13,20 +13,23 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** Serious and critical violations on the page, one line each (empty when there are none). */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** Serious and critical violations on the page, one line each (empty when there are none); `rules` narrows the check to those rules. */
+export async function seriousViolations(page: Page, rules?: string[]): Promise<string[]> {
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated through the DevTools protocol, so the page's script policy does not block it.
   await page.evaluate(await source);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (only) => {
     const axe = (
       window as unknown as {
         axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      ...(only ? { runOnly: { type: 'rule', values: only } } : {}),
+    });
     return result.violations;
-  });
+  }, rules);
   return (violations as AxeViolation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -18,13 +18,20 @@
  *     expect(app.problems).toEqual([]);            // console errors, page errors, failed requests
  *   });
  *
- * `openApp({ path })` opens another address of the app; `appUrl()` and `apiUrl()` give the
+ * `openApp({ path })` opens another address of the app, `openApp({ device })` changes the phone
+ * profile (viewport, `colorScheme`, ...); `appUrl()` and `apiUrl()` give the
  * addresses (the demo backend's sample data is demo-api/demo-data.json). Run one file with
  * `npx vitest run --project e2e e2e/<file>.test.ts`.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 
@@ -59,9 +66,15 @@ export function apiUrl(): string {
   return inject('apiUrl');
 }
 
-export async function openApp(options: { path?: string } = {}): Promise<AppSession> {
+export interface OpenOptions {
+  path?: string;
+  /** Changes to the phone profile, e.g. another viewport or `colorScheme: 'dark'`. */
+  device?: BrowserContextOptions;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, ...options.device });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {

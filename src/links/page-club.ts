@@ -47,12 +47,15 @@ export class PageClub extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <h1 class="club-heading">${LINKS_TEXTS.contact}</h1>
-        <ion-list lines="none">
-          ${this._section('pin', LINKS_TEXTS.address, [CLUB_CONTACT.address])}
-          ${this._section('mail', LINKS_TEXTS.mail, [CLUB_CONTACT.email])}
-          ${this._section('phone-portrait', LINKS_TEXTS.phones, CLUB_CONTACT.phones)}
-        </ion-list>
+        <!-- Focusable, so that a keyboard can scroll the contact once large text makes it scroll. -->
+        <section class="club-contact" tabindex="0" aria-label=${LINKS_TEXTS.contact}>
+          <h1 class="club-heading">${LINKS_TEXTS.contact}</h1>
+          <ion-list lines="none">
+            ${this._section('pin', LINKS_TEXTS.address, [CLUB_CONTACT.address])}
+            ${this._section('mail', LINKS_TEXTS.mail, [CLUB_CONTACT.email])}
+            ${this._section('phone-portrait', LINKS_TEXTS.phones, CLUB_CONTACT.phones)}
+          </ion-list>
+        </section>
       </ion-content>
     `;
   }
