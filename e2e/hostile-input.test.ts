@@ -111,7 +111,7 @@ afterAll(() => browser?.close());
 async function menu(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').last().click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.waitForTimeout(400);
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 async function bell(page: Page): Promise<void> {

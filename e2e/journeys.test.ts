@@ -33,13 +33,7 @@ function top(page: Page, tag: string) {
 async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').last().click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) =>
-      (menu as HTMLIonMenuElement)
-        .isOpen()
-        .then((open) => open && new Promise((r) => setTimeout(r, 500))),
-    );
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 async function back(page: Page): Promise<void> {

@@ -41,6 +41,10 @@ export const STATUS_BAR_COLOR = '#A60A0F';
 /** How long the splash stays up after the device is ready, so the first screen has painted. */
 export const SPLASH_DELAY_MS = 100;
 
+/** How long the shell keeps trying to close a menu that is still moving (about 1 s in all). */
+const MENU_CLOSE_ATTEMPTS = 20;
+const MENU_CLOSE_RETRY_MS = 50;
+
 /** What the shell needs of the push service: started once, last, when the device is ready. */
 export interface PushStarter {
   init(): void;
@@ -100,7 +104,17 @@ export class AppShell extends LitElement {
   async openPage(page: MenuEntry): Promise<void> {
     this.googleAnalyticsProvider.trackEvent('Menu', 'click', page.title);
     await this.nav.setRoot(page.component);
-    await this.menu.close();
+    await this.closeMenu();
+  }
+
+  /** Closes the menu, also when it is still sliding open: Ionic drops a close made then. */
+  private async closeMenu(): Promise<void> {
+    for (let attempt = 0; attempt < MENU_CLOSE_ATTEMPTS; attempt++) {
+      if (!(await this.menu.isAnimating())) {
+        if (!(await this.menu.isOpen()) || (await this.menu.close())) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, MENU_CLOSE_RETRY_MS));
+    }
   }
 
   /** The alert for a notification that arrived while the app is open. */

@@ -180,6 +180,17 @@ describe('the side menu', () => {
     expect(await nav.getLength()).toBe(1);
   });
 
+  test('an entry tapped while the menu still slides open closes it all the same', async () => {
+    const { shell, nav } = await mountShell();
+    void menuController.open();
+    await until(() => menuController.isAnimating());
+    menuItems(shell)[3].click();
+    await until(async () => (await stack(nav))[0].tagName === 'PAGE-CLUB');
+    const menu = shell.querySelector('ion-menu')!;
+    await until(() => !menu.classList.contains('show-menu'));
+    expect(await menuController.isOpen()).toBe(false);
+  });
+
   test('choosing the same entry twice creates a screen each time', async () => {
     const { shell, nav, log } = await mountShell();
     const seen = new Set<HTMLElement>([(await stack(nav))[0]]);
