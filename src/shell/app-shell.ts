@@ -1,7 +1,7 @@
 import { alertController, menuController } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { html, LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { PushNotificationsProvider } from '../notifications/push-notifications-provider';
 import { DebugLog } from '../platform/debug-log';
@@ -34,6 +34,12 @@ function defineMenuEntries(): Promise<void> {
   ]).then((modules) => {
     for (const { defineCustomElement } of modules) defineCustomElement();
   });
+}
+
+/** Runs `work` once the page has nothing more urgent to do (a short wait where idle callbacks are missing). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
 }
 
 /** The Android status bar takes the club's red. */
@@ -80,6 +86,8 @@ export class AppShell extends LitElement {
 
   private started = false;
   private opening = false;
+  /** The menu's own content, filled in once the first screen is up (or when it opens first). */
+  @state() private _menuFilled = false;
 
   constructor() {
     super();
@@ -165,30 +173,12 @@ export class AppShell extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-      <ion-menu content-id="main-content" aria-label=${SHELL_TEXTS.menuRegion}>
-        <ion-header>
-          <ion-toolbar color="primary">
-            <ion-title>${SHELL_TEXTS.menuTitle}</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            ${repeat(
-              this.appPages,
-              (page) => page.component,
-              (page) =>
-                html`<ion-item
-                  button
-                  lines="none"
-                  .detail=${false}
-                  @click=${() => this._onEntryTap(page)}
-                >
-                  <ion-icon slot="start" name=${page.icon} aria-hidden="true"></ion-icon>
-                  <ion-label>${page.title}</ion-label>
-                </ion-item>`,
-            )}
-          </ion-list>
-        </ion-content>
+      <ion-menu
+        content-id="main-content"
+        aria-label=${SHELL_TEXTS.menuRegion}
+        @ionWillOpen=${this._fillMenu}
+      >
+        ${this._menuFilled ? this._menuContent() : nothing}
       </ion-menu>
       <ion-nav
         id="main-content"
@@ -199,11 +189,43 @@ export class AppShell extends LitElement {
     </ion-app>`;
   }
 
+  private _menuContent() {
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>${SHELL_TEXTS.menuTitle}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${repeat(
+            this.appPages,
+            (page) => page.component,
+            (page) =>
+              html`<ion-item
+                button
+                lines="none"
+                .detail=${false}
+                @click=${() => this._onEntryTap(page)}
+              >
+                <ion-icon slot="start" name=${page.icon} aria-hidden="true"></ion-icon>
+                <ion-label>${page.title}</ion-label>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>`;
+  }
+
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav');
     if (nav) this.nav.attach(nav);
-    defineMenuEntries().catch((error: unknown) => this.debugLog.error(error));
   }
+
+  /** The menu's widgets and entries, off the first screen's path: only seen once the menu opens. */
+  private readonly _fillMenu = (): void => {
+    if (this._menuFilled) return;
+    this._menuFilled = true;
+    defineMenuEntries().catch((error: unknown) => this.debugLog.error(error));
+  };
 
   private _onEntryTap(page: MenuEntry): void {
     // A second tap while the first choice is still opening its screen would open it again.
@@ -217,6 +239,7 @@ export class AppShell extends LitElement {
 
   /** The menu belongs to root screens: pushed screens show the back control and no menu. */
   private readonly _onNavChange = (): void => {
+    if (!this._menuFilled) whenIdle(this._fillMenu);
     const nav = this.nav.nav;
     if (!nav) return;
     nav

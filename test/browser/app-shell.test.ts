@@ -120,6 +120,8 @@ describe('the shell at launch', () => {
     const { shell, nav } = await mountShell();
     expect((await stack(nav)).map((screen) => screen.tagName.toLowerCase())).toEqual(['page-news']);
     expect(await menuController.isOpen()).toBe(false);
+    // The closed menu gets its content once the first screen is up.
+    await until(() => menuItems(shell).length === 4);
     expect(ownText(shell.querySelector('ion-menu ion-title')!)).toBe('Menú');
     expect(
       menuItems(shell).map((item) => [
@@ -133,6 +135,24 @@ describe('the shell at launch', () => {
       ['Club', 'home'],
     ]);
     expect(document.documentElement.lang).toBe('es');
+  });
+
+  test('a menu opened before the page has been idle still shows its title and entries', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      const { shell } = await mountShell();
+      expect(menuItems(shell)).toEqual([]);
+      await menuController.open();
+      expect(ownText(shell.querySelector('ion-menu ion-title')!)).toBe('Menú');
+      expect(menuItems(shell).map((item) => ownText(item.querySelector('ion-label')!))).toEqual([
+        'Noticias',
+        'Actividades',
+        'Enlaces',
+        'Club',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
