@@ -54,11 +54,11 @@ export class PageNews extends LitElement {
     if (this._loaded) return;
     this._loaded = true;
     this.googleAnalyticsProvider.trackView('news');
-    void this.fetch();
-  }
-
-  protected override firstUpdated(): void {
-    import('./feed-controls').catch((error: unknown) => this.debugLog.error(error));
+    // Pull-to-refresh and the trigger are only of use once the first page is there, so their
+    // widgets stay off the path to the first cards.
+    void this.fetch().finally(() => {
+      import('./feed-controls').catch((error: unknown) => this.debugLog.error(error));
+    });
   }
 
   protected override render() {

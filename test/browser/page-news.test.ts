@@ -23,6 +23,9 @@ async function mountFeed(feed: News[], prepare?: (provider: FakeNewsProvider) =>
   await Promise.all(
     ['ion-refresher', 'ion-infinite-scroll'].map((tag) => customElements.whenDefined(tag)),
   );
+  // The controls arrive after the first page; the trigger follows the scrolling from the next frame.
+  await new Promise(requestAnimationFrame);
+  await part<HTMLIonContentElement>(screen, 'ion-content').getScrollElement();
   return { provider, log, screen, nav };
 }
 
