@@ -1,3 +1,4 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -23,6 +24,7 @@ import { titleWithLabel } from './title-with-label';
 import './page-activity-list';
 import './activities.css';
 
+defineBackButton();
 defineList();
 defineItem();
 defineButton();

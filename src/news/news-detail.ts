@@ -1,3 +1,4 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -13,6 +14,7 @@ import { emptyNews, newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 import './news.css';
 
+defineBackButton();
 defineCard();
 
 /** One news item in full: pictures, headline and the article. */

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -11,7 +12,7 @@ import { NOTIFICATION_TEXTS } from './notification-texts';
 import { PushNotificationsProvider } from './push-notifications-provider';
 import './notifications.css';
 
-for (const define of [defineList, defineItem, defineToggle]) define();
+for (const define of [defineBackButton, defineList, defineItem, defineToggle]) define();
 
 /** One toggle per activity group: each choice narrows the log and (un)subscribes the group's topic. */
 @customElement('page-notification-filter')

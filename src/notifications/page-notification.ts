@@ -1,3 +1,4 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -26,6 +27,7 @@ import { NOTIFICATION_TEXTS } from './notification-texts';
 import './notifications.css';
 
 for (const define of [
+  defineBackButton,
   defineList,
   defineItem,
   defineLabel,

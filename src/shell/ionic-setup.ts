@@ -1,7 +1,7 @@
-// Side effect on import: Ionic's runtime and the widgets every screen's frame uses; screens define the rest they use.
+// Side effect on import: Ionic's runtime and the widgets of the first screen's frame; screens define
+// the rest they use (pushed screens their back button).
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -15,7 +15,6 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.system.css';
 
 initialize({ mode: 'md' });
@@ -26,7 +25,6 @@ for (const define of [
   defineToolbar,
   defineButtons,
   defineMenuButton,
-  defineBackButton,
   defineTitle,
   defineContent,
   defineIcon,
