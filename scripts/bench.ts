@@ -103,7 +103,8 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string): Promise
   await page.waitForFunction(
     () => {
       const card = document.querySelector('news-item');
-      if (!card) return false;
+      // The stack keeps a screen transparent until its widgets are ready.
+      if (!card || card.closest('.ion-page-invisible')) return false;
       const box = card.getBoundingClientRect();
       return box.height > 0 && box.top < window.innerHeight;
     },
@@ -112,8 +113,16 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string): Promise
   );
   const firstCardMs = Date.now() - started;
   await page.waitForLoadState('load');
+  // The paint entry can follow the load event: wait for it instead of reading too early.
   const fcpMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 5_000);
+      }),
   );
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
