@@ -8,6 +8,18 @@ function sameDay(a: Date, b: Date): boolean {
   );
 }
 
+/** One formatter per locale: making one costs far more than formatting, and every row asks. */
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+function monthFormat(locale: string): Intl.DateTimeFormat {
+  let format = monthFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short' });
+    monthFormats.set(locale, format);
+  }
+  return format;
+}
+
 /**
  * The day label of a log entry, by calendar day in the device's time zone (not by 24-hour spans):
  * "Hoy", "Ayer", or the day of the month and the abbreviated month name, as "5 sept".
@@ -20,6 +32,6 @@ export function dayLabel(value: unknown, now: Date, locale: string): string {
   if (sameDay(date, now)) return NOTIFICATION_TEXTS.today;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(date, yesterday)) return NOTIFICATION_TEXTS.yesterday;
-  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(date);
+  const month = monthFormat(locale).format(date);
   return `${date.getDate()} ${month}`;
 }
