@@ -35,7 +35,7 @@ export async function topScreen(nav: HTMLIonNavElement): Promise<HTMLElement | u
 }
 
 /** Waits until `check` passes (retrying on throw) or the time runs out. */
-export async function until(check: () => unknown, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => unknown, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -25,11 +25,17 @@ describe('worker registration', () => {
 
       registerWorker({ register }, production);
       expect(register).not.toHaveBeenCalled();
-      await idle();
-      await idle();
-
-      if (registers) expect(register).toHaveBeenCalledWith('/sw.js', { updateViaCache: 'none' });
-      else expect(register).not.toHaveBeenCalled();
+      if (registers) {
+        // The registration waits for an idle moment, which a busy machine may put off for seconds.
+        await vi.waitFor(
+          () => expect(register).toHaveBeenCalledWith('/sw.js', { updateViaCache: 'none' }),
+          { timeout: 10_000 },
+        );
+      } else {
+        await idle();
+        await idle();
+        expect(register).not.toHaveBeenCalled();
+      }
     },
   );
 
@@ -40,12 +46,14 @@ describe('worker registration', () => {
     const refused = new DOMException('refused', 'SecurityError');
 
     registerWorker({ register: () => Promise.reject(refused) }, true);
-    await idle();
-    await idle();
 
-    expect(log.lines).toEqual([
-      { level: 'warn', parts: ['Service worker registration failed:', refused] },
-    ]);
+    await vi.waitFor(
+      () =>
+        expect(log.lines).toEqual([
+          { level: 'warn', parts: ['Service worker registration failed:', refused] },
+        ]),
+      { timeout: 10_000 },
+    );
   });
 
   it('does nothing where the browser has no service workers', async () => {
