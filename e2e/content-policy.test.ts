@@ -27,6 +27,8 @@ async function fromMenu(page: Page, from: string, entry: string, tag: string): P
   await page.locator(`${from} ion-menu-button`).click();
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await onTop(page, tag);
+  // A tap on the menu button while the menu is still sliding shut is ignored, as a member sees.
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** Leaves a pushed screen with its back control, as a member would. */
