@@ -29,14 +29,3 @@ export class LoadingIndicator {
     await loading?.dismiss().catch(() => false);
   }
 }
-
-/** Runs `work` behind the indicator and takes the indicator down whatever the outcome. */
-export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
-  const indicator = new LoadingIndicator();
-  void indicator.present();
-  try {
-    return await work();
-  } finally {
-    await indicator.dismiss();
-  }
-}
