@@ -1,7 +1,15 @@
 import type { WorkerLog } from './worker-log';
 
+/** The part of a cache the read-through uses. */
+export type ReadThroughCache = Pick<Cache, 'match' | 'put'>;
+
+/** Where the read-through finds its cache by name. */
+export interface ReadThroughCaches {
+  open(cacheName: string): Promise<ReadThroughCache>;
+}
+
 export interface ReadThroughContext {
-  readonly caches: Pick<CacheStorage, 'open'>;
+  readonly caches: ReadThroughCaches;
   readonly cacheName: string;
   readonly fetch: (request: Request) => Promise<Response>;
   readonly log: WorkerLog;
@@ -22,7 +30,7 @@ export async function readThrough(
   request: Request,
   context: ReadThroughContext,
 ): Promise<Response> {
-  let cache: Cache;
+  let cache: ReadThroughCache;
   try {
     cache = await context.caches.open(context.cacheName);
     const cached = await cache.match(request);
@@ -55,7 +63,7 @@ function isStorable(response: Response): boolean {
   return response.type === 'basic' && response.status < 400 && response.status !== 206;
 }
 
-async function store(cache: Cache, request: Request, response: Response): Promise<void> {
+async function store(cache: ReadThroughCache, request: Request, response: Response): Promise<void> {
   try {
     await cache.put(request, response);
   } catch {

@@ -180,7 +180,7 @@ describe('the side menu', () => {
     await until(async () => {
       const screens = await stack(nav);
       return (
-        screens.length === 1 && screens[0] !== before && screens[0].tagName.toLowerCase() === tag
+        screens.length === 1 && screens[0] !== before && screens[0]?.tagName.toLowerCase() === tag
       );
     });
     await until(async () => !(await menuController.isOpen()));
@@ -191,10 +191,10 @@ describe('the side menu', () => {
   test('a double tap on an entry opens its screen once', async () => {
     const { shell, nav, log } = await mountShell();
     await menuController.open();
-    const club = menuItems(shell)[3];
+    const club = menuItems(shell)[3]!;
     club.click();
     club.click();
-    await until(async () => (await stack(nav))[0].tagName === 'PAGE-CLUB');
+    await until(async () => (await stack(nav))[0]?.tagName === 'PAGE-CLUB');
     await until(async () => !(await menuController.isOpen()));
     expect(menuEvents(log)).toEqual(['MenuclickClub']);
     expect(await nav.getLength()).toBe(1);
@@ -204,8 +204,8 @@ describe('the side menu', () => {
     const { shell, nav } = await mountShell();
     void menuController.open();
     await until(() => menuController.isAnimating());
-    menuItems(shell)[3].click();
-    await until(async () => (await stack(nav))[0].tagName === 'PAGE-CLUB');
+    menuItems(shell)[3]!.click();
+    await until(async () => (await stack(nav))[0]?.tagName === 'PAGE-CLUB');
     const menu = shell.querySelector('ion-menu')!;
     await until(() => !menu.classList.contains('show-menu'));
     expect(await menuController.isOpen()).toBe(false);
@@ -213,11 +213,11 @@ describe('the side menu', () => {
 
   test('choosing the same entry twice creates a screen each time', async () => {
     const { shell, nav, log } = await mountShell();
-    const seen = new Set<HTMLElement>([(await stack(nav))[0]]);
-    const links = shell.appPages[2];
+    const seen = new Set<HTMLElement>([(await stack(nav))[0]!]);
+    const links = shell.appPages[2]!;
     for (let i = 0; i < 2; i++) {
       await shell.openPage(links);
-      seen.add((await stack(nav))[0]);
+      seen.add((await stack(nav))[0]!);
     }
     expect(seen.size).toBe(3);
     expect(menuEvents(log)).toEqual(['MenuclickEnlaces', 'MenuclickEnlaces']);
@@ -255,7 +255,7 @@ describe('arriving notifications', () => {
     );
 
     await until(async () => (await openAlerts()).length === 1);
-    const [alert] = await openAlerts();
+    const alert = (await openAlerts())[0]!;
     await until(() => alert.querySelectorAll('button').length === 2);
     expect(alert.header).toBe('Nueva notificación');
     expect(alert.subHeader).toBe('Regata el sábado');
@@ -274,7 +274,7 @@ describe('arriving notifications', () => {
     await mountShell();
     inject(EventBus).publish('notification:foreground', payload, Date.now());
     await until(async () => (await openAlerts()).length === 1);
-    const [alert] = await openAlerts();
+    const alert = (await openAlerts())[0]!;
     await until(() => alert.querySelectorAll('button').length === 2);
     expect(alert.header).toBe('Nueva notificación');
     expect(alert.querySelector('.alert-sub-title')).toBeNull();
@@ -294,7 +294,7 @@ describe('arriving notifications', () => {
 
     await until(async () => (await stack(nav)).length === 3);
     const [news, first, second] = await stack(nav);
-    expect([news, first, second].map((screen) => screen.tagName.toLowerCase())).toEqual([
+    expect([news, first, second].map((screen) => screen?.tagName.toLowerCase())).toEqual([
       'page-news',
       'page-notification',
       'page-notification',
@@ -304,7 +304,7 @@ describe('arriving notifications', () => {
 
   test('in the background: the notifications screen is pushed with no dialog', async () => {
     const { shell, nav } = await mountShell();
-    await shell.openPage(shell.appPages[3]);
+    await shell.openPage(shell.appPages[3]!);
     inject(EventBus).publish('notification:background', { message: 'Hola' }, Date.now());
 
     await until(async () => (await stack(nav)).length === 2);

@@ -170,10 +170,11 @@ describe('pictures', () => {
     const root = slider(screen);
     const track = root.querySelector<HTMLElement>('.track')!;
     const pictures = [...root.querySelectorAll('img')];
+    const first = pictures[0]!;
     expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(images);
-    expect(pictures[0].getBoundingClientRect().width).toBeCloseTo(track.clientWidth, 0);
-    await until(() => pictures[0].complete && pictures[0].naturalWidth > 0);
-    expect(pictures[0].getBoundingClientRect().height).toBeLessThanOrEqual(250);
+    expect(first.getBoundingClientRect().width).toBeCloseTo(track.clientWidth, 0);
+    await until(() => first.complete && first.naturalWidth > 0);
+    expect(first.getBoundingClientRect().height).toBeLessThanOrEqual(250);
 
     const current = () =>
       [...root.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('current'));

@@ -4,6 +4,7 @@ import type { PageActivity } from '../../src/activities/page-activity';
 import { provide, resetServices } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { activity, fakeBackend, group, URLS } from '../fakes/activity-fixtures';
+import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import {
   cardNames,
   heading,
@@ -36,13 +37,11 @@ const OPTIMIST = activity('Optimist', [
 
 async function openActivities() {
   const backend = fakeBackend();
-  const views: string[] = [];
-  provide(GoogleAnalyticsProvider, {
-    trackView: (view: string) => views.push(view),
-  } as unknown as GoogleAnalyticsProvider);
+  const analytics = new RecordingAnalyticsProvider();
+  provide(GoogleAnalyticsProvider, analytics);
   const mounted = await mountScreen<PageActivity>('page-activity');
   await mounted.screen.updateComplete;
-  return { ...backend, ...mounted, views };
+  return { ...backend, ...mounted, views: analytics.views };
 }
 
 /** Waits for the screen's own load to settle behind its indicator. */

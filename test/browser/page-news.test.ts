@@ -82,7 +82,7 @@ describe('paging', () => {
     for (const [requests, cards] of [
       [2, 10],
       [3, 12],
-    ]) {
+    ] as const) {
       await content.scrollToBottom(0);
       await until(() => provider.requests.length === requests);
       await settle(screen);
@@ -294,7 +294,7 @@ describe('cards', () => {
     ],
   ])('tapping %s opens the detail with the card own record', async (_, withImages, target) => {
     const { provider, screen, nav } = await mountFeed(newsFeed(2, withImages));
-    const card = screen.querySelectorAll<HTMLElement>('news-item')[1];
+    const card = screen.querySelectorAll<HTMLElement>('news-item')[1]!;
     expect(card.querySelector('ion-button')?.textContent?.trim()).toBe('Ampliar');
     expect(card.querySelector('ion-button ion-icon')?.getAttribute('name')).toBe('share-alt');
     expect(card.querySelectorAll('image-slider')).toHaveLength(withImages ? 1 : 0);
@@ -309,7 +309,7 @@ describe('cards', () => {
   test('a card with three pictures shows them as slides, without a page indicator', async () => {
     const record: News = {
       title: 'Un titular largo que no cabe en una sola línea y sigue, sigue y sigue hasta el final',
-      images: newsFeed(3).map((news) => news.images[0]),
+      images: newsFeed(3).map((news) => news.images[0]!),
       body: '',
     };
     const { screen } = await mountFeed([record]);

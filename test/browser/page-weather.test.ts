@@ -190,7 +190,7 @@ describe('the links list', () => {
 
     expect(screens[1]).not.toBe(screens[0]);
     expect(provider.requests).toBe(2);
-    expect(labels(screens[1])).toEqual(['Nuevo enlace']);
+    expect(labels(screens[1]!)).toEqual(['Nuevo enlace']);
     // The menu's event, then the new screen's view, once per choice.
     expect(log.texts().slice(linesBefore)).toEqual([
       'MenuclickEnlaces',

@@ -29,8 +29,8 @@ export function activity(name: string, schedule: ScheduleEntry[] = [], image?: s
 export function fakeBackend(): { http: FakeHttpClient; log: FakeDebugLog } {
   const http = new FakeHttpClient();
   const log = new FakeDebugLog();
-  provide(HttpClient, http as unknown as HttpClient);
-  provide(ConfigProvider, { getApiUrl: () => BASE, headers: {} } as unknown as ConfigProvider);
+  provide(HttpClient, http);
+  provide(ConfigProvider, { getApiUrl: () => BASE, headers: {} });
   provide(DebugLog, log);
   return { http, log };
 }

@@ -1,5 +1,6 @@
 import type { HttpClient, RequestOptions } from '../../src/backend/http-client';
 import { HttpError } from '../../src/backend/http-error';
+import type { PublicShape } from '../../src/services';
 
 interface PendingRequest {
   url: string;
@@ -10,7 +11,8 @@ interface PendingRequest {
 }
 
 /** Records every GET and leaves it open until the test answers or fails it. */
-export class FakeHttpClient implements Pick<HttpClient, 'get'> {
+export class FakeHttpClient implements PublicShape<HttpClient> {
+  timeoutMs = 0;
   readonly requests: PendingRequest[] = [];
 
   get<T>(url: string, options?: RequestOptions): Promise<T> {

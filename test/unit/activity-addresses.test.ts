@@ -10,16 +10,14 @@ let requests: { url: string; options: RequestOptions | undefined }[];
 
 beforeEach(() => {
   requests = [];
-  provide(ConfigProvider, {
-    getApiUrl: () => 'https://club.example/api',
-    headers: HEADERS,
-  } as unknown as ConfigProvider);
+  provide(ConfigProvider, { getApiUrl: () => 'https://club.example/api', headers: HEADERS });
   provide(HttpClient, {
-    get: (url: string, options?: RequestOptions) => {
+    timeoutMs: 0,
+    get: <T>(url: string, options?: RequestOptions) => {
       requests.push({ url, options });
-      return Promise.resolve([]);
+      return Promise.resolve([] as T);
     },
-  } as HttpClient);
+  });
 });
 afterEach(() => resetServices());
 

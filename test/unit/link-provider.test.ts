@@ -1,22 +1,22 @@
 import { expect, test } from 'vitest';
-import type { ConfigProvider } from '../../src/backend/config-provider';
-import type { HttpClient, RequestOptions } from '../../src/backend/http-client';
+import { ConfigProvider } from '../../src/backend/config-provider';
+import { HttpClient, type RequestOptions } from '../../src/backend/http-client';
 import { LinkProvider } from '../../src/links/link-provider';
+import { provide, resetServices } from '../../src/services';
 
 function providerWith(answer: () => Promise<unknown>) {
   const requests: { url: string; options: RequestOptions }[] = [];
   const headers = {};
-  const provider = new LinkProvider();
-  provider.configProvider = {
-    getApiUrl: () => 'https://club.example/api',
-    headers,
-  } as ConfigProvider;
-  provider.http = {
-    get: (url: string, options: RequestOptions = {}) => {
+  resetServices();
+  provide(ConfigProvider, { getApiUrl: () => 'https://club.example/api', headers });
+  provide(HttpClient, {
+    timeoutMs: 0,
+    get: <T>(url: string, options: RequestOptions = {}) => {
       requests.push({ url, options });
-      return answer();
+      return answer() as Promise<T>;
     },
-  } as HttpClient;
+  });
+  const provider = new LinkProvider();
   return { provider, requests, headers };
 }
 

@@ -1,22 +1,22 @@
 import { describe, expect, test } from 'vitest';
-import type { ConfigProvider } from '../../src/backend/config-provider';
-import type { HttpClient, RequestOptions } from '../../src/backend/http-client';
+import { ConfigProvider } from '../../src/backend/config-provider';
+import { HttpClient, type RequestOptions } from '../../src/backend/http-client';
 import { NewsProvider } from '../../src/news/news-provider';
+import { provide, resetServices } from '../../src/services';
 
 function providerWith(answer: () => Promise<unknown>) {
   const requests: { url: string; options: RequestOptions }[] = [];
   const headers = {};
-  const provider = new NewsProvider();
-  provider.configProvider = {
-    getApiUrl: () => 'https://club.example/api',
-    headers,
-  } as ConfigProvider;
-  provider.http = {
-    get: (url: string, options: RequestOptions = {}) => {
+  resetServices();
+  provide(ConfigProvider, { getApiUrl: () => 'https://club.example/api', headers });
+  provide(HttpClient, {
+    timeoutMs: 0,
+    get: <T>(url: string, options: RequestOptions = {}) => {
       requests.push({ url, options });
-      return answer();
+      return answer() as Promise<T>;
     },
-  } as HttpClient;
+  });
+  const provider = new NewsProvider();
   return { provider, requests, headers };
 }
 
@@ -30,9 +30,10 @@ describe('NewsProvider.get', () => {
     const { provider, requests, headers } = providerWith(() => Promise.resolve([]));
     await provider.get(skip);
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe('https://club.example/api/News');
-    expect(requests[0].options.headers).toBe(headers);
-    expect([...(requests[0].options.params ?? [])]).toEqual([['filter', filter]]);
+    const request = requests[0]!;
+    expect(request.url).toBe('https://club.example/api/News');
+    expect(request.options.headers).toBe(headers);
+    expect([...(request.options.params ?? [])]).toEqual([['filter', filter]]);
   });
 
   test('hands on the answer as it came, and a failure unchanged; every call sends its own request', async () => {

@@ -16,7 +16,7 @@ class FakeMessaging {
   permission: 'granted' | 'denied' = 'granted';
   token = 'token-1';
 
-  readonly plugin = {
+  readonly plugin: MessagingPlugin = {
     requestPermissions: () => {
       this.calls.push('requestPermissions');
       return Promise.resolve({ receive: this.permission });
@@ -33,11 +33,13 @@ class FakeMessaging {
       this.calls.push(`unsubscribe ${topic}`);
       return Promise.resolve();
     },
-    addListener: (eventName: string, listener: Listener) => {
+    // One recorder stands for the plugin's per-event overloads.
+    addListener: ((eventName: string, listener: Listener) => {
       this.listeners.set(eventName, listener);
-      return Promise.resolve({ remove: () => Promise.resolve() } as PluginListenerHandle);
-    },
-  } as unknown as MessagingPlugin;
+      const handle: PluginListenerHandle = { remove: () => Promise.resolve() };
+      return Promise.resolve(handle);
+    }) as MessagingPlugin['addListener'],
+  };
 
   raise(eventName: string, event: unknown): void {
     this.listeners.get(eventName)!(event as never);

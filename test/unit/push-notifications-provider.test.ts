@@ -16,11 +16,12 @@ import {
 } from '../fakes/fake-notification-backend';
 import { FakePlatformInfo } from '../fakes/fake-platform';
 import { FakePushService } from '../fakes/fake-push-service';
+import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 
 let backend: FakeNotificationBackend;
 let log: FakeDebugLog;
 let push: FakePushService;
-let tracked: string[][];
+let analytics: RecordingAnalyticsProvider;
 let published: [keyof EventTopics, ...unknown[]][];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -41,14 +42,12 @@ beforeEach(() => {
   resetServices();
   backend = new FakeNotificationBackend();
   log = new FakeDebugLog();
-  tracked = [];
   published = [];
   provide(HttpClient, backend);
   provide(ConfigProvider, new FakeConfigProvider());
   provide(DebugLog, log);
-  provide(GoogleAnalyticsProvider, {
-    trackEvent: (...args: string[]) => void tracked.push(args),
-  } as unknown as GoogleAnalyticsProvider);
+  analytics = new RecordingAnalyticsProvider();
+  provide(GoogleAnalyticsProvider, analytics);
   const events = new EventBus();
   provide(EventBus, events);
   for (const topic of ['notification:foreground', 'notification:background'] as const) {
@@ -76,7 +75,7 @@ describe('off the phone platform', () => {
     expect(push.startedWith).toEqual([]);
     expect(provider.pushObject).toBeUndefined();
     expect(backend.requests).toEqual([]);
-    expect(tracked).toEqual([]);
+    expect(analytics.events).toEqual([]);
   });
 });
 
@@ -94,10 +93,10 @@ describe('on the phone', () => {
 
   test('the analytics event is reported once per start, not per notification', () => {
     started('android');
-    expect(tracked).toEqual([['push-notifications', 'push-notifications:notification']]);
+    expect(analytics.events).toEqual([['push-notifications', 'push-notifications:notification']]);
     push.connection.deliver({ message: 'a', additionalData: { foreground: true } });
     push.connection.deliver({ message: 'b' });
-    expect(tracked).toHaveLength(1);
+    expect(analytics.events).toHaveLength(1);
   });
 
   test('each registration subscribes the topic of every group, in group order', async () => {

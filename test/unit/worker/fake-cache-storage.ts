@@ -1,6 +1,8 @@
 // An in-memory CacheStorage for the worker's tests: matches by URL, can be told to fail.
 
-export class FakeCache {
+import type { ReadThroughCache, ReadThroughCaches } from '../../../src/worker/read-through';
+
+export class FakeCache implements ReadThroughCache {
   readonly entries = new Map<string, Response>();
   failPut = false;
   failMatch = false;
@@ -11,15 +13,18 @@ export class FakeCache {
     return Promise.resolve(this.entries.get(request.url)?.clone());
   }
 
-  put(request: Request, response: Response): Promise<void> {
+  /** Reads the whole body, as a real cache does: the response handed in cannot be read again. */
+  async put(request: Request, response: Response): Promise<void> {
     this.puts += 1;
-    if (this.failPut) return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
-    this.entries.set(request.url, response);
-    return Promise.resolve();
+    if (response.bodyUsed) throw new TypeError('Response body is already used');
+    const body = await response.arrayBuffer();
+    if (this.failPut) throw new DOMException('quota', 'QuotaExceededError');
+    const { status, statusText, headers } = response;
+    this.entries.set(request.url, new Response(body, { status, statusText, headers }));
   }
 }
 
-export class FakeCacheStorage {
+export class FakeCacheStorage implements ReadThroughCaches, Pick<CacheStorage, 'keys' | 'delete'> {
   readonly caches = new Map<string, FakeCache>();
   failOpen = false;
   readonly deleted: string[] = [];
@@ -28,14 +33,14 @@ export class FakeCacheStorage {
     for (const name of names) this.caches.set(name, new FakeCache());
   }
 
-  open(name: string): Promise<Cache> {
+  open(name: string): Promise<FakeCache> {
     if (this.failOpen) return Promise.reject(new DOMException('storage off', 'SecurityError'));
     let cache = this.caches.get(name);
     if (!cache) {
       cache = new FakeCache();
       this.caches.set(name, cache);
     }
-    return Promise.resolve(cache as unknown as Cache);
+    return Promise.resolve(cache);
   }
 
   keys(): Promise<string[]> {
