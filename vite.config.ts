@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import { checkApiUrl, DEMO_API_URL } from './scripts/api-url.ts';
+import { buildApiUrl } from './scripts/api-url.ts';
 import { checkCacheVersion } from './scripts/cache-version.ts';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { newsPreloadPlugin } from './scripts/news-preload-plugin.ts';
@@ -7,10 +7,8 @@ import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const apiUrl = checkApiUrl(
-    env['VITE_API_URL'] || DEMO_API_URL,
-    command === 'build' && mode === 'production',
-  );
+  // A production build must be told its backend; the development server uses the demo backend.
+  const apiUrl = buildApiUrl(env['VITE_API_URL'], command === 'build' && mode === 'production');
   const cacheVersion = checkCacheVersion(env['VITE_CACHE_VERSION']);
   return {
     define: {
