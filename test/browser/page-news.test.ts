@@ -181,6 +181,30 @@ describe('refresh', () => {
     expect(provider.requests).toEqual([0, 0, 5]);
     expect(cardTitles(screen)).toEqual(provider.feed.slice(0, 10).map((news) => news.title));
   });
+
+  test('a refresh pulled while a further page loads waits for it, then the list is the newest page', async () => {
+    const { provider, screen } = await mountFeed(newsFeed(12));
+    const further = provider.holdNext();
+    trigger(screen).dispatchEvent(new CustomEvent('ionInfinite'));
+    await until(() => provider.requests.length === 2);
+    // A record published meanwhile shifts the older pages by one.
+    provider.feed.unshift({ title: 'Regata de invierno', images: [], body: '' });
+    const complete = vi.spyOn(refresher(screen), 'complete');
+    refresher(screen).dispatchEvent(new CustomEvent('ionRefresh'));
+    await screen.updateComplete;
+    expect(provider.requests).toEqual([0, 5]);
+
+    further.release();
+    await until(() => complete.mock.calls.length === 1);
+    await settle(screen);
+    expect(provider.requests).toEqual([0, 5, 0]);
+    expect(cardTitles(screen)).toEqual(provider.feed.slice(0, 5).map((news) => news.title));
+    expect(screen.skip).toBe(5);
+
+    await fireTrigger(screen, provider);
+    expect(provider.requests.at(-1)).toBe(5);
+    expect(cardTitles(screen)).toEqual(provider.feed.slice(0, 10).map((news) => news.title));
+  });
 });
 
 describe('failures', () => {

@@ -1,0 +1,53 @@
+import { describe, expect, test } from 'vitest';
+import { sanitizeNewsBody } from '../../src/news/news-body';
+
+/** The sanitised markup as the article would hold it. */
+function sanitized(markup: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = sanitizeNewsBody(markup);
+  return holder;
+}
+
+describe('the article sanitiser', () => {
+  test('every link opens apart, without a hold on the app, whatever the article said', () => {
+    const article = sanitized(
+      [
+        '<a href="https://club.example/regata">regata</a>',
+        '<a href="https://club.example/socios" target="_self" rel="opener">socios</a>',
+        '<p>Ver <a href="http://mareas.example/">mareas</a></p>',
+      ].join(''),
+    );
+    const links = [...article.querySelectorAll('a')];
+    expect(links).toHaveLength(3);
+    for (const link of links) {
+      expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual([
+        '_blank',
+        'noopener noreferrer',
+      ]);
+    }
+  });
+
+  test('every picture loads lazily, also one that asked to load at once', () => {
+    const article = sanitized(
+      '<img src="https://club.example/a.jpg"><p><img src="https://club.example/b.jpg" loading="eager"></p>',
+    );
+    const pictures = [...article.querySelectorAll('img')];
+    expect(pictures.map((picture) => picture.getAttribute('loading'))).toEqual(['lazy', 'lazy']);
+  });
+
+  test.each([
+    ['a text field', '<input type="text" name="dni" value="12345678Z">'],
+    ['a check box inside a paragraph', '<p>Acepto <input type="checkbox" checked></p>'],
+    ['a text area', '<textarea name="mensaje">Escriba aquí</textarea>'],
+    [
+      'a list with its options',
+      '<select name="grupo"><option>Vela</option><option>Remo</option></select>',
+    ],
+    ['an option on its own', '<option value="1">Vela</option>'],
+  ])('%s does not survive, the text around it does', (_, control) => {
+    const article = sanitized(`<p>Antes</p>${control}<p>Después</p>`);
+    expect(article.querySelector('input, textarea, select, option')).toBeNull();
+    expect(article.textContent).toContain('Antes');
+    expect(article.textContent).toContain('Después');
+  });
+});
