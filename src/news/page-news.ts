@@ -6,6 +6,7 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
 import { SHELL_TEXTS } from '../shell/shell-texts';
+import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { NewsProvider } from './news-provider';
 import { isNewsPage, NEWS_PAGE_SIZE, type News } from './news-record';
@@ -43,7 +44,16 @@ export class PageNews extends LitElement {
   @state() private _infiniteDisabled = false;
   private _loaded = false;
   /** The page request under way, so that the next one starts from its outcome. */
-  private _pending: Promise<void> | undefined;
+  private _pending: Promise<unknown> | undefined;
+  /** Whether the last page that settled was full, so more may follow it. */
+  private _lastPageFull = false;
+  private _following = false;
+
+  constructor() {
+    super();
+    // A feed loaded while covered by another screen had nothing in view; it fills up on return.
+    this.addEventListener('ionViewDidEnter', () => this._followFullPage());
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -57,7 +67,10 @@ export class PageNews extends LitElement {
     // Pull-to-refresh and the trigger are only of use once the first page is there, so their
     // widgets stay off the path to the first cards.
     void this.fetch().finally(() => {
-      import('./feed-controls').catch((error: unknown) => this.debugLog.error(error));
+      import('./feed-controls').then(
+        () => this._followFullPage(),
+        (error: unknown) => this.debugLog.error(error),
+      );
     });
   }
 
@@ -92,8 +105,9 @@ export class PageNews extends LitElement {
   /**
    * Loads the page at `skip` behind the loading indicator and appends it (or, with `replace`,
    * puts it in place of the list). `done` completes the asking control once the page settles.
+   * Resolves whether the page was short, or `undefined` when the request failed.
    */
-  fetch(done?: PageDone, replace = false): Promise<void> {
+  fetch(done?: PageDone, replace = false): Promise<boolean | undefined> {
     const run = this._fetchPage(done, replace);
     const pending = run.finally(() => {
       if (this._pending === pending) this._pending = undefined;
@@ -102,14 +116,23 @@ export class PageNews extends LitElement {
     return pending;
   }
 
-  /** The trigger fired: the next page, then the trigger stays on unless the feed has ended. */
-  async doInfinite(trigger: HTMLIonInfiniteScrollElement): Promise<void> {
+  /**
+   * The trigger fired: the next page, then the trigger stays on unless the feed has ended.
+   * Resolves true when a full page arrived.
+   */
+  async doInfinite(trigger: HTMLIonInfiniteScrollElement): Promise<boolean> {
     await this._settled();
-    await this.fetch(async (short) => {
+    // Ionic may fire once more while the short last page is being applied; that page is in.
+    if (this._infiniteDisabled) {
+      await trigger.complete();
+      return false;
+    }
+    const short = await this.fetch(async (short) => {
       // Completing first: a trigger disabled while still busy never fires again.
       await trigger.complete();
       if (short !== undefined) this._infiniteDisabled = short;
     });
+    return short === false;
   }
 
   /** Pull to refresh: the newest page in place of the list. */
@@ -117,7 +140,7 @@ export class PageNews extends LitElement {
     await this._settled();
     const skipBefore = this.skip;
     this.skip = 0;
-    await this.fetch(async (short) => {
+    const short = await this.fetch(async (short) => {
       if (short === undefined) {
         // The old list is still shown, so the next trigger page must follow it.
         this.skip = skipBefore;
@@ -127,13 +150,17 @@ export class PageNews extends LitElement {
       }
       await refresher.complete();
     }, true);
+    if (short === false) this._followFullPage();
   }
 
   goToNotificationsPage(): Promise<void> {
     return this.navigation.push('page-notification');
   }
 
-  private async _fetchPage(done: PageDone | undefined, replace: boolean): Promise<void> {
+  private async _fetchPage(
+    done: PageDone | undefined,
+    replace: boolean,
+  ): Promise<boolean | undefined> {
     const loading = new LoadingIndicator();
     this.loading = loading;
     void loading.present();
@@ -157,6 +184,19 @@ export class PageNews extends LitElement {
       await loading.dismiss();
       if (this.loading === loading) this.loading = undefined;
     }
+    this._lastPageFull = short === false;
+    return short;
+  }
+
+  /** After a full page: the next ones while the end of the list is in view (one run at a time). */
+  private _followFullPage(): void {
+    // The trigger's widget arrives after the first page; until then nothing can be completed.
+    if (!this._lastPageFull || this._following || !customElements.get('ion-infinite-scroll'))
+      return;
+    this._following = true;
+    loadWhileEndInView(this, (trigger) => this.doInfinite(trigger))
+      .catch((error: unknown) => this.debugLog.error(error))
+      .finally(() => (this._following = false));
   }
 
   /** Waits until no page request is under way. */
@@ -173,7 +213,9 @@ export class PageNews extends LitElement {
   };
 
   private readonly _onInfinite = (event: Event): void => {
-    void this.doInfinite(event.target as HTMLIonInfiniteScrollElement);
+    void this.doInfinite(event.target as HTMLIonInfiniteScrollElement).then((full) => {
+      if (full) this._followFullPage();
+    });
   };
 
   private readonly _onBell = (): void => {

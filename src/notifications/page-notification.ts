@@ -14,6 +14,7 @@ import { SHELL_TEXTS } from '../shell/shell-texts';
 import { DATE_LOCALE } from '../shell/locale';
 import { Navigation } from '../shell/navigation';
 import { formatShortBody } from '../ui/format-short-body';
+import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { dayLabel } from './day-label';
 import { NotificationLogProvider } from './notification-log-provider';
@@ -44,9 +45,6 @@ addIcons({
   'arrow-forward': arrowForward,
   'arrow-down': arrowDown,
 });
-
-/** How near the end of the list, as a share of the visible height, the next page loads (as Ionic's trigger). */
-const END_IN_VIEW_SHARE = 0.15;
 
 /** A log entry as this screen shows it, with its own two flags (never sent or stored). */
 export type ShownNotification = NotificationLog & { read: boolean; showFull?: boolean };
@@ -118,7 +116,7 @@ export class PageNotification extends LitElement {
       await indicator.dismiss();
     }
     // Only a full page can have more behind it.
-    if (this.notifications.length >= NOTIFICATIONS_PAGE_SIZE) await this._loadWhileEndInView();
+    if (this.notifications.length >= NOTIFICATIONS_PAGE_SIZE) await this._followFullPage();
   }
 
   /** Loads the page at `skip` and appends it; `complete` is told whether it was the last page. */
@@ -140,13 +138,18 @@ export class PageNotification extends LitElement {
 
   /** Runs a further-page load for the trigger, and switches the trigger off after the last page. */
   async doInfinite(trigger: HTMLIonInfiniteScrollElement): Promise<void> {
+    if (await this._loadMore(trigger)) await this._followFullPage();
+  }
+
+  /** One further page for the trigger; resolves true when a full page arrived. */
+  private async _loadMore(trigger: HTMLIonInfiniteScrollElement): Promise<boolean> {
     // Before the first page is shown the trigger sits in view; a further page then would repeat it.
     if (this.skip === 0 || this._firstPageLoads > 0) {
       await trigger.complete();
-      return;
+      return false;
     }
     // Ionic fires again while a short list does not fill the screen: one load at a time.
-    if (this._loadingMore) return;
+    if (this._loadingMore) return false;
     this._loadingMore = true;
     let more = false;
     try {
@@ -162,24 +165,13 @@ export class PageNotification extends LitElement {
     } finally {
       this._loadingMore = false;
     }
-    if (more) await this._loadWhileEndInView();
+    return more;
   }
 
-  /**
-   * Ionic's trigger fires only on a scroll event, and ten short rows do not fill a phone's screen,
-   * so the rest of the log would stay out of reach: while the end of the list is in view, the next
-   * page loads as if the member had scrolled there.
-   */
-  private async _loadWhileEndInView(): Promise<void> {
-    await this.updateComplete;
-    const trigger = this.querySelector('ion-infinite-scroll');
-    const content = this.querySelector('ion-content');
-    if (!trigger || !content || this._moreOff) return;
-    const scroller = await content.getScrollElement();
-    // A screen covered by another one has no height: nothing of it is in view.
-    if (scroller.clientHeight === 0) return;
-    const belowView = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-    if (belowView <= scroller.clientHeight * END_IN_VIEW_SHARE) await this.doInfinite(trigger);
+  /** Ten short rows do not fill a phone's screen: the next pages follow while the end is in view. */
+  private _followFullPage(): Promise<void> {
+    if (this._moreOff) return Promise.resolve();
+    return loadWhileEndInView(this, (trigger) => this._loadMore(trigger));
   }
 
   markAsReadAndExpand(entry: ShownNotification): void {

@@ -72,6 +72,28 @@ async function fireTrigger(screen: PageNews, provider: FakeNewsProvider): Promis
   await settle(screen);
 }
 
+/**
+ * Waits until the pages that followed the first one have settled, then checks that they stopped
+ * once the list filled the screen: each page once, in order, and the trigger still on.
+ */
+async function filled(screen: PageNews, provider: FakeNewsProvider): Promise<void> {
+  const content = part<HTMLIonContentElement>(screen, 'ion-content');
+  const scroller = await content.getScrollElement();
+  await until(async () => {
+    const before = provider.requests.length;
+    await settle(screen);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return provider.requests.length === before && screen.loading === undefined;
+  });
+  expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight * 1.15);
+  expect(provider.requests).toEqual(provider.requests.map((_, index) => index * 5));
+  expect(cardTitles(screen)).toEqual(
+    provider.feed.slice(0, provider.requests.length * 5).map((news) => news.title),
+  );
+  expect(provider.requests.length).toBeLessThan(8);
+  expect(triggerOn(screen)).toBe(true);
+}
+
 describe('paging', () => {
   test('twelve records arrive in three requests as the member scrolls to the end', async () => {
     const { provider, screen } = await mountFeed(newsFeed(12));
@@ -116,6 +138,38 @@ describe('paging', () => {
       await until(() => !triggerOn(screen));
     },
   );
+
+  test('short records that leave the end of the list in view are followed by the next pages', async () => {
+    const { provider, screen } = await mountFeed(newsFeed(40, false));
+    await until(() => provider.requests.length >= 2);
+    await filled(screen, provider);
+  });
+
+  test('a short feed is followed to its end once, without a scroll', async () => {
+    const { provider, screen } = await mountFeed(newsFeed(7, false));
+    await until(() => !triggerOn(screen));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(provider.requests).toEqual([0, 5]);
+    expect(cardTitles(screen)).toEqual(provider.feed.map((news) => news.title));
+  });
+
+  test('a feed loaded while another screen covers it fills up once the member is back', async () => {
+    const provider = new FakeNewsProvider(newsFeed(40, false));
+    const held = provider.holdNext();
+    provide(NewsProvider, provider);
+    provide(DebugLog, new FakeDebugLog());
+    const { screen, navigation } = await mountScreen<PageNews>('page-news');
+    await navigation.push('page-club');
+    held.release();
+    await settle(screen);
+    await customElements.whenDefined('ion-infinite-scroll');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(provider.requests).toEqual([0]);
+
+    await navigation.pop();
+    await until(() => provider.requests.length >= 2);
+    await filled(screen, provider);
+  });
 
   test('a request that overlaps the first load waits for it instead of asking for the same page', async () => {
     const provider = new FakeNewsProvider(newsFeed(12));
