@@ -1,5 +1,5 @@
 // A static file server for a built app, with gzip or brotli as a real host would send it.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -23,7 +23,18 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 export interface StaticServer {
   server: Server;
   origin: string;
+  /** Compresses every file now, so that no first request waits for it (as a host that stores them so). */
+  precompress(): void;
   close(): Promise<void>;
+}
+
+type Encoding = 'br' | 'gzip';
+
+function compress(file: string, encoding: Encoding): Buffer {
+  const raw = readFileSync(file);
+  return encoding === 'br'
+    ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+    : gzipSync(raw, { level: 9 });
 }
 
 /** Serves `root` on 127.0.0.1; unknown paths without an extension get index.html. */
@@ -62,11 +73,7 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
       const key = `${encoding}:${file}`;
       let body = compressed.get(key);
       if (!body) {
-        const raw = readFileSync(file);
-        body =
-          encoding === 'br'
-            ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-            : gzipSync(raw, { level: 9 });
+        body = compress(file, encoding);
         compressed.set(key, body);
       }
       response.writeHead(200, {
@@ -92,6 +99,16 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
   return {
     server,
     origin: `http://127.0.0.1:${bound}`,
+    precompress() {
+      const files = readdirSync(base, { recursive: true, encoding: 'utf8' })
+        .map((name) => join(base, name))
+        .filter((file) => COMPRESSIBLE.has(extname(file)) && statSync(file).isFile());
+      for (const file of files) {
+        for (const encoding of ['br', 'gzip'] as const) {
+          compressed.set(`${encoding}:${file}`, compress(file, encoding));
+        }
+      }
+    },
     close: () => new Promise((done) => server.close(() => done())),
   };
 }

@@ -1,0 +1,202 @@
+// Start-up scenarios: each opens a page on the phone profile and measures until its first card is
+// shown with nothing over it. A scenario is a row of the table below; a new one needs only an entry
+// (a page, a network, and an optional preparation in the same browser context).
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { installFirstCardProbe, oldFirstCardCondition, PROBE_RESULT } from './first-card-probe.ts';
+import { phoneContext, throttle, type NetworkProfile } from './phone-profile.ts';
+import { format, KB, MB, median, row, summary } from './stats.ts';
+
+/** The pages a scenario may open, by name, with the element the probe looks for. */
+export interface BenchPages {
+  app: { url: string; card: string };
+  reference: { url: string; card: string };
+}
+
+export interface StartScenario {
+  name: string;
+  page: keyof BenchPages;
+  network: NetworkProfile;
+  /** Runs in the scenario's fresh context before the measured load (e.g. fills the worker's cache). */
+  prepare?: (context: BrowserContext, pages: BenchPages) => Promise<void>;
+  /** Whether to also take the count of earlier releases (the app only). */
+  oldCount?: boolean;
+  /** Scenarios whose first card this one's is divided by, each with the target it should meet. */
+  compareTo?: { name: string; target?: string }[];
+}
+
+export interface StartSample {
+  /** Shown with nothing over it, on the page's clock from navigation start. */
+  firstCardMs: number;
+  /** The earlier count (indicator may cover the card; Node's clock from before navigating). */
+  oldFirstCardMs: number;
+  fcpMs: number;
+  lcpMs: number;
+  jsTransferredKb: number;
+  jsDecodedKb: number;
+  requests: number;
+  heapMb: number;
+}
+
+/** Loads the page once, measured; the page stays open for the caller. */
+async function measureLoad(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  card: string,
+  oldCount: boolean,
+): Promise<StartSample> {
+  const scripts = new Map<string, { encoded: number; decoded: number }>();
+  let requests = 0;
+  const onResponse = (event: { requestId: string; type: string }) => {
+    if (event.type === 'Script') scripts.set(event.requestId, { encoded: 0, decoded: 0 });
+  };
+  const onData = (event: { requestId: string; dataLength: number }) => {
+    const entry = scripts.get(event.requestId);
+    if (entry) entry.decoded += event.dataLength;
+  };
+  const onFinished = (event: { requestId: string; encodedDataLength: number }) => {
+    const entry = scripts.get(event.requestId);
+    if (entry) entry.encoded = event.encodedDataLength;
+  };
+  const onRequest = () => requests++;
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.dataReceived', onData);
+  cdp.on('Network.loadingFinished', onFinished);
+  cdp.on('Network.requestWillBeSent', onRequest);
+
+  await page.addInitScript(installFirstCardProbe, { selector: card, result: PROBE_RESULT });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  let oldFirstCardMs = NaN;
+  if (oldCount) {
+    await page.waitForFunction(oldFirstCardCondition, undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    oldFirstCardMs = Date.now() - started;
+  }
+  const shown = await page.waitForFunction(
+    (key) => (window as unknown as Record<string, number | undefined>)[key],
+    PROBE_RESULT,
+    { polling: 50, timeout: 60_000 },
+  );
+  const firstCardMs = Number(await shown.jsonValue());
+  await page.waitForLoadState('load');
+  // Paint entries can follow the load event: wait for them instead of reading too early.
+  const [fcpMs, lcpMs] = await page.evaluate(() => {
+    const paint = new Promise<number>((resolve) => {
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) resolve(entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(NaN), 5_000);
+    });
+    const largest = new Promise<number>((resolve) => {
+      let last = NaN;
+      new PerformanceObserver((list) => {
+        last = list.getEntries().at(-1)?.startTime ?? last;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      setTimeout(() => resolve(last), 500);
+    });
+    return Promise.all([paint, largest]);
+  });
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.dataReceived', onData);
+  cdp.off('Network.loadingFinished', onFinished);
+  cdp.off('Network.requestWillBeSent', onRequest);
+  const js = [...scripts.values()];
+  return {
+    firstCardMs: Math.round(firstCardMs),
+    oldFirstCardMs,
+    fcpMs: Math.round(fcpMs),
+    lcpMs: Math.round(lcpMs),
+    jsTransferredKb: js.reduce((sum, s) => sum + s.encoded, 0) / KB,
+    jsDecodedKb: js.reduce((sum, s) => sum + s.decoded, 0) / KB,
+    requests,
+    heapMb: heap / MB,
+  };
+}
+
+async function runScenario(
+  browser: Browser,
+  scenario: StartScenario,
+  pages: BenchPages,
+): Promise<StartSample> {
+  const context = await phoneContext(browser);
+  try {
+    await scenario.prepare?.(context, pages);
+    const page = await context.newPage();
+    const cdp = await throttle(page, scenario.network);
+    const target = pages[scenario.page];
+    return await measureLoad(page, cdp, target.url, target.card, scenario.oldCount ?? false);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One warm-up round that is thrown away, then `runs` rounds; every round runs each scenario once,
+ * in table order, so ratios compare loads made close together.
+ */
+export async function runStartScenarios(
+  browser: Browser,
+  scenarios: readonly StartScenario[],
+  pages: BenchPages,
+  runs: number,
+): Promise<Map<string, StartSample[]>> {
+  const results = new Map<string, StartSample[]>(scenarios.map((s) => [s.name, []]));
+  for (let round = -1; round < runs; round++) {
+    for (const scenario of scenarios) {
+      const sample = await runScenario(browser, scenario, pages);
+      if (round >= 0) results.get(scenario.name)!.push(sample);
+    }
+    process.stdout.write(round < 0 ? 'warm-up done\n' : `round ${round + 1}/${runs} done\n`);
+  }
+  return results;
+}
+
+const ROWS: [string, keyof StartSample][] = [
+  ['first card shown, nothing over it (ms)', 'firstCardMs'],
+  ['  earlier count, indicator ignored (ms, Node clock)', 'oldFirstCardMs'],
+  ['First Contentful Paint (ms)', 'fcpMs'],
+  ['Largest Contentful Paint (ms)', 'lcpMs'],
+  ['JavaScript transferred (kB, compressed)', 'jsTransferredKb'],
+  ['JavaScript decoded (kB)', 'jsDecodedKb'],
+  ['requests', 'requests'],
+  ['JS heap after load (MB)', 'heapMb'],
+];
+
+export function reportStartScenarios(
+  scenarios: readonly StartScenario[],
+  results: Map<string, StartSample[]>,
+): void {
+  for (const scenario of scenarios) {
+    const samples = results.get(scenario.name) ?? [];
+    console.log(`\n${scenario.name} (${scenario.network.label}, ${samples.length} runs)`);
+    for (const [label, key] of ROWS) {
+      const values = samples.map((s) => s[key]);
+      if (values.every((n) => Number.isNaN(n))) continue;
+      row(label, summary(values));
+    }
+    for (const { name, target } of scenario.compareTo ?? []) {
+      const base = results.get(name) ?? [];
+      const ratio =
+        median(samples.map((s) => s.firstCardMs)) / median(base.map((s) => s.firstCardMs));
+      // Pairs from the same round share the machine's load at that moment.
+      const paired = median(samples.map((s, i) => s.firstCardMs / (base[i]?.firstCardMs ?? NaN)));
+      const old =
+        median(samples.map((s) => s.oldFirstCardMs)) / median(base.map((s) => s.firstCardMs));
+      row(
+        `first card ÷ ${name}`,
+        `${format(ratio, 2)}× (paired median ${format(paired, 2)}×${
+          Number.isNaN(old) ? '' : `, earlier count ${format(old, 2)}×`
+        })${target ? `  target ${target}` : ''}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,27 @@
+// Medians and their printing; sizes in kB of 1000 bytes, memory in MB of 10^6 bytes.
+
+export const KB = 1000;
+export const MB = 1_000_000;
+
+export function median(values: readonly number[]): number {
+  const sorted = values.filter((n) => !Number.isNaN(n)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function format(n: number, digits = 1): string {
+  if (Number.isNaN(n)) return '–';
+  return Number.isInteger(n) ? String(n) : n.toFixed(digits);
+}
+
+/** "median … min … max …" over the values that were measured. */
+export function summary(values: readonly number[]): string {
+  const sorted = values.filter((n) => !Number.isNaN(n)).sort((a, b) => a - b);
+  if (sorted.length === 0) return 'not measured';
+  return `median ${format(median(sorted))}  min ${format(sorted[0]!)}  max ${format(sorted.at(-1)!)}`;
+}
+
+export function row(label: string, text: string): void {
+  console.log(`  ${label.padEnd(52)} ${text}`);
+}
