@@ -1,36 +1,75 @@
 import { loadScreen, type ScreenTag } from './screens';
 
 /**
+ * Resolves once the stack holds its root: it puts the root in place only when it has loaded,
+ * and that would replace a screen pushed earlier. A stack without a root takes pushes at once.
+ */
+async function rootInPlace(nav: HTMLIonNavElement): Promise<void> {
+  await customElements.whenDefined(nav.localName);
+  if (nav.root === undefined) return;
+  await new Promise<void>((resolve) => {
+    nav.addEventListener('ionNavDidChange', () => resolve(), { once: true });
+    nav.getLength().then(
+      (length) => length > 0 && resolve(),
+      () => undefined,
+    );
+  });
+}
+
+/**
  * The one navigation stack. Screens push and set roots through it; it loads the screen's module
  * first and drops a push made while another navigation is still running (a fast double tap).
+ * Navigation asked for before the stack exists (a notification tapped on a cold start) waits for
+ * it instead of being lost, and every navigation reaches the stack in the order it was asked for.
  */
 export class Navigation {
   nav: HTMLIonNavElement | undefined;
   private busy = false;
+  private onAttach: (stack: Promise<HTMLIonNavElement>) => void = () => undefined;
+  /** The stack once it has put its root in place: anything pushed before that would be replaced by it. */
+  private stack = new Promise<HTMLIonNavElement>((resolve) => (this.onAttach = resolve));
+  /** Settles when the navigation asked for last has been handed to the stack. */
+  private handedOver: Promise<unknown> = Promise.resolve();
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    const ready = rootInPlace(nav).then(() => nav);
+    this.onAttach(ready);
+    this.stack = ready;
   }
 
   /** Pushes `tag` on top; a second push while one is running is dropped when `fromTap`. */
   async push(tag: ScreenTag, params?: Record<string, unknown>, fromTap = true): Promise<void> {
-    if (!this.nav || (fromTap && this.busy)) return;
+    if (fromTap && this.busy) return;
     this.busy = true;
     try {
-      await loadScreen(tag);
-      await this.nav.push(tag, params);
+      const nav = await this.turn(tag);
+      await nav.push(tag, params);
     } finally {
       this.busy = false;
     }
   }
 
   async setRoot(tag: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    if (!this.nav) return;
-    await loadScreen(tag);
-    await this.nav.setRoot(tag, params);
+    const nav = await this.turn(tag);
+    await nav.setRoot(tag, params);
   }
 
   async pop(): Promise<void> {
     await this.nav?.pop();
+  }
+
+  /** The stack, once it exists, the screen's module has loaded and earlier navigation went first. */
+  private turn(tag: ScreenTag): Promise<HTMLIonNavElement> {
+    const loaded = loadScreen(tag);
+    // Awaited below, maybe after an earlier navigation: not an unhandled failure meanwhile.
+    loaded.catch(() => undefined);
+    const turn = this.handedOver.then(async () => {
+      const nav = await this.stack;
+      await loaded;
+      return nav;
+    });
+    this.handedOver = turn.catch(() => undefined);
+    return turn;
   }
 }
