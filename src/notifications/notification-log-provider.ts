@@ -14,13 +14,26 @@ import {
   type NotificationId,
   type NotificationLog,
 } from './notification-records';
-import { readFilterList, readIdList } from './stored-lists';
+import { DAMAGED_SUFFIX, readFilterList, readIdList, type StoredList } from './stored-lists';
+
+/** The names of the groups in an ActivityGroups answer, in order; entries without a name are left out. */
+function groupNames(groups: unknown): string[] {
+  if (!Array.isArray(groups)) throw new Error('ActivityGroups answer is not a list');
+  return groups
+    .map((group: unknown) =>
+      typeof group === 'object' && group !== null ? (group as { name?: unknown }).name : undefined,
+    )
+    .filter((name): name is string => typeof name === 'string');
+}
+
+const ignore = (): void => undefined;
 
 /**
  * The notification log on the backend, and the two lists the app keeps on the device: the ids the
  * member has read and the per-group filters. Holds no state of its own between calls.
  *
  * The reads of the store reject when the store fails; callers take that as "no value arrived".
+ * Reads and writes of the two lists run one after the other, so a read sees every earlier write.
  */
 export class NotificationLogProvider {
   http = inject(HttpClient);
@@ -28,6 +41,9 @@ export class NotificationLogProvider {
   activityGroupProvider = inject(ActivityGroupProvider);
   store = inject(KeyValueStore);
   debugLog = inject(DebugLog);
+
+  /** The store work under way; the next read or write of a list starts after it. */
+  private _queue: Promise<unknown> = Promise.resolve();
 
   /** One page of the log, newest first, from `offset` on; narrowed to the checked groups when `filters` is given. */
   getNotifications(
@@ -53,27 +69,97 @@ export class NotificationLogProvider {
 
   /** The stored read-id list, or null when none is stored (or what is stored cannot be read). */
   async getFormLocal(): Promise<NotificationId[] | null> {
-    await this.store.ready();
-    const text = await this.store.get(READ_IDS_KEY);
-    return readIdList(text, (note) => this.debugLog.warn(READ_IDS_KEY + ': ' + note));
+    const text = await this._read(READ_IDS_KEY);
+    return readIdList(text, (note) => this.debugLog.warn(READ_IDS_KEY + ': ' + note)).list;
   }
 
   saveToLocal(ids: NotificationId[]): Promise<void> {
-    return this.store.set(READ_IDS_KEY, JSON.stringify(ids));
+    return this._write(READ_IDS_KEY, JSON.stringify(ids), readIdList);
   }
 
   /** The stored filter list as stored; without one, a fresh list of every group, all on, not stored. */
   async getFilters(): Promise<NotificationFilter[]> {
-    await this.store.ready();
-    const text = await this.store.get(FILTERS_KEY);
-    const stored = readFilterList(text, (note) => this.debugLog.warn(FILTERS_KEY + ': ' + note));
-    if (stored) return stored;
-    const groups = await this.activityGroupProvider.get();
-    if (!Array.isArray(groups)) throw new Error('ActivityGroups answer is not a list');
-    return groups.map((group) => ({ name: group.name, hidden: false, checked: true }));
+    return (
+      (await this._storedFilters()) ?? this._filtersOfGroups(await this.activityGroupProvider.get())
+    );
+  }
+
+  /**
+   * The filter list brought up to date with the club's groups: a group the stored list has no entry
+   * for is added at the end, on and shown, and the list is stored again; entries of groups that are
+   * gone stay (the member's choice, and the group may come back). Without a stored list, the fresh
+   * list of every group, not stored. When the groups cannot be had, the stored list as it is.
+   */
+  async getFiltersWithGroups(): Promise<NotificationFilter[]> {
+    const stored = await this._storedFilters();
+    if (!stored) return this._filtersOfGroups(await this.activityGroupProvider.get());
+    let names: string[];
+    try {
+      names = groupNames(await this.activityGroupProvider.get());
+    } catch {
+      return stored;
+    }
+    const known = new Set(stored.map((entry) => entry.name));
+    const added: NotificationFilter[] = [];
+    for (const name of names) {
+      if (known.has(name)) continue;
+      known.add(name);
+      added.push({ name, hidden: false, checked: true });
+    }
+    if (added.length === 0) return stored;
+    const filters = [...stored, ...added];
+    this.saveFilters(filters).catch(ignore);
+    return filters;
   }
 
   saveFilters(filters: NotificationFilter[]): Promise<void> {
-    return this.store.set(FILTERS_KEY, JSON.stringify(filters));
+    return this._write(FILTERS_KEY, JSON.stringify(filters), readFilterList);
+  }
+
+  private async _storedFilters(): Promise<NotificationFilter[] | null> {
+    const text = await this._read(FILTERS_KEY);
+    return readFilterList(text, (note) => this.debugLog.warn(FILTERS_KEY + ': ' + note)).list;
+  }
+
+  private _filtersOfGroups(groups: unknown): NotificationFilter[] {
+    return groupNames(groups).map((name) => ({ name, hidden: false, checked: true }));
+  }
+
+  /** Runs `work` after the store work under way; a failure of one does not stop the next. */
+  private _queued<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(async () => {
+      await this.store.ready();
+      return work();
+    });
+    this._queue = run.catch(ignore);
+    return run;
+  }
+
+  private _read(key: string): Promise<string | null> {
+    return this._queued(() => this.store.get(key));
+  }
+
+  /**
+   * Writes `text` under `key`. A stored value that cannot be read whole is first kept under the
+   * key with the damaged suffix, so that nothing the member stored is lost unseen. A failed write
+   * is logged and reaches the caller.
+   */
+  private _write(
+    key: string,
+    text: string,
+    read: (text: string | null, note: (text: string) => void) => StoredList<unknown>,
+  ): Promise<void> {
+    return this._queued(async () => {
+      // A store that cannot read still gets the write: the member's new choice matters more.
+      const before = await this.store.get(key).catch(() => null);
+      if (before !== null && !read(before, ignore).intact) {
+        await this.store.set(key + DAMAGED_SUFFIX, before);
+        this.debugLog.warn(`${key}: unreadable stored value kept under ${key}${DAMAGED_SUFFIX}`);
+      }
+      await this.store.set(key, text);
+    }).catch((error: unknown) => {
+      this.debugLog.error(`${key}: write failed`, error);
+      throw error;
+    });
   }
 }

@@ -32,7 +32,8 @@ export class PageNotificationFilter extends LitElement {
     super.connectedCallback();
     if (this._loaded) return;
     this._loaded = true;
-    this.notificationLogProvider.getFilters().then(
+    // Groups the club added since the list was stored get their row here.
+    this.notificationLogProvider.getFiltersWithGroups().then(
       (filters) => {
         this.filters = filters;
         // Registration subscribes every group, so each visit brings the topics back in line.
@@ -48,10 +49,7 @@ export class PageNotificationFilter extends LitElement {
   }
 
   updateTopics(): void {
-    for (const entry of this.filters) {
-      if (entry.checked) this.pushNotificationProvider.registerToTopic(entry.name);
-      else this.pushNotificationProvider.unregisterFromTopic(entry.name);
-    }
+    this.pushNotificationProvider.applyFilters(this.filters);
   }
 
   private _onToggle(entry: NotificationFilter, event: CustomEvent<{ checked: boolean }>): void {

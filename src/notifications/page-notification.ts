@@ -25,6 +25,7 @@ import {
   type NotificationLog,
 } from './notification-records';
 import { NOTIFICATION_TEXTS } from './notification-texts';
+import { asNotificationId } from './stored-lists';
 import './notifications.css';
 
 for (const define of [
@@ -177,9 +178,12 @@ export class PageNotification extends LitElement {
   markAsReadAndExpand(entry: ShownNotification): void {
     entry.read = true;
     entry.showFull = !entry.showFull;
-    this.readNotifications.push(entry.id);
-    this.notificationLogProvider.saveToLocal(this.readNotifications).catch(() => undefined);
     this.requestUpdate();
+    // An entry without an id has nothing to remember it by.
+    if (asNotificationId(entry.id) === undefined) return;
+    this.readNotifications.push(entry.id);
+    // A failed write is logged by the provider; the list is written whole again at the next tap.
+    this.notificationLogProvider.saveToLocal(this.readNotifications).catch(() => undefined);
   }
 
   formatShortBody(body: string | null | undefined): string {
@@ -196,9 +200,14 @@ export class PageNotification extends LitElement {
 
   /** The page's entries with their read flags; an entry that is not a record is left out. */
   private _shown(page: NotificationLog[]): ShownNotification[] {
+    // The same id may stand as a number or as its digits, as stored lists are read back.
+    const read = new Set(this.readNotifications.map((id) => String(id)));
     return page
       .filter((entry) => typeof entry === 'object' && entry !== null)
-      .map((entry) => ({ ...entry, read: this.readNotifications.includes(entry.id) }));
+      .map((entry) => {
+        const id = asNotificationId(entry.id);
+        return { ...entry, read: id !== undefined && read.has(String(id)) };
+      });
   }
 
   private _onInfinite = (event: Event): void => {

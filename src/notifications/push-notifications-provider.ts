@@ -1,4 +1,3 @@
-import { ActivityGroupProvider } from '../activities/activity-group-provider';
 import { DebugLog } from '../platform/debug-log';
 import { EventBus } from '../platform/event-bus';
 import { PlatformInfo } from '../platform/platform-info';
@@ -10,6 +9,8 @@ import {
 } from '../platform/push-service';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
+import { NotificationLogProvider } from './notification-log-provider';
+import type { NotificationFilter } from './notification-records';
 import { topicName } from './topic-name';
 
 /** What the push service is started with; each platform reads only its own entry. */
@@ -20,7 +21,8 @@ export const PUSH_START_OPTIONS: PushStartOptions = {
 
 /**
  * Connects the app to the phone's push service: registers the device, keeps one topic per
- * activity group and hands every delivered notification to the event bus. Idle off the phone.
+ * activity group as the member's filters say, and hands every delivered notification to the
+ * event bus. Idle off the phone.
  */
 export class PushNotificationsProvider {
   /** The started push service; absent until `init` ran on the phone. */
@@ -28,7 +30,7 @@ export class PushNotificationsProvider {
 
   platform = inject(PlatformInfo);
   pushService = inject(PushService);
-  activityGroupProvider = inject(ActivityGroupProvider);
+  notificationLogProvider = inject(NotificationLogProvider);
   events = inject(EventBus);
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   debugLog = inject(DebugLog);
@@ -44,11 +46,10 @@ export class PushNotificationsProvider {
     this.pushObject = pushObject;
     pushObject.onRegistration((registration) => {
       this.debugLog.log('Device registered', registration);
-      this.activityGroupProvider.get().then(
-        (groups) => {
-          if (!Array.isArray(groups)) return;
-          for (const group of groups) this.registerToTopic(group.name);
-        },
+      // The member's stored choices, so a group switched off stays off after a start; with
+      // nothing stored, every group is on.
+      this.notificationLogProvider.getFiltersWithGroups().then(
+        (filters) => this.applyFilters(filters),
         // Nothing to tell the member; the next registration subscribes again.
         () => undefined,
       );
@@ -75,6 +76,14 @@ export class PushNotificationsProvider {
 
   handleError(): void {
     this.pushObject?.onError((error) => this.debugLog.error('Error with Push plugin', error));
+  }
+
+  /** Each entry in list order, hidden ones included: subscribed when checked, else unsubscribed. */
+  applyFilters(filters: readonly NotificationFilter[]): void {
+    for (const entry of filters) {
+      if (entry.checked) this.registerToTopic(entry.name);
+      else this.unregisterFromTopic(entry.name);
+    }
   }
 
   registerToTopic(groupName: string): void {

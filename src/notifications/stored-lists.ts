@@ -1,68 +1,135 @@
-// Reading the two stored lists back from their JSON text. A damaged value must not lock the member
-// out of the log for good, so what cannot be read counts as not stored, and valid parts are kept.
+// Reading the two stored lists back from their JSON text. What the member stored counts as long as
+// its meaning can be made out: a byte-order mark, a trailing comma, text encoded twice, ids written
+// as text and flags written as "true" or 1 are read for what they say. What cannot be read counts as
+// not stored, and the reading tells so, so that the text is set aside before it is overwritten.
 import type { NotificationFilter, NotificationId } from './notification-records';
 
 type Note = (text: string) => void;
 
-function parse(text: string, note: Note): unknown {
+/** A stored list as read: `list` null when nothing usable is stored. */
+export interface StoredList<T> {
+  list: T[] | null;
+  /** False when the reading lost something of the text: it could not be read, or entries were dropped. */
+  intact: boolean;
+}
+
+/** Suffix of the key under which an unreadable stored value is kept before the first write replaces it. */
+export const DAMAGED_SUFFIX = '_DAMAGED';
+
+const NOT_JSON = Symbol('not JSON');
+
+/** `text` without commas that close nothing but a list or an object (commas inside strings stay). */
+function withoutTrailingCommas(text: string): string {
+  let out = '';
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charAt(index);
+    if (inString) {
+      if (char === '\\') {
+        out += char + text.charAt(index + 1);
+        index++;
+        continue;
+      }
+      if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === ',') {
+      const next = /\S/.exec(text.slice(index + 1));
+      if (next && (next[0] === ']' || next[0] === '}')) continue;
+    }
+    out += char;
+  }
+  return out;
+}
+
+function parseOnce(text: string): unknown {
+  const clean = text.replace(/^\uFEFF+/, '').trim();
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(clean) as unknown;
   } catch {
-    note('stored value is not valid JSON; treated as not stored');
-    return undefined;
+    try {
+      return JSON.parse(withoutTrailingCommas(clean)) as unknown;
+    } catch {
+      return NOT_JSON;
+    }
   }
 }
 
-function isId(value: unknown): value is NotificationId {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+/** The JSON value in `text`, decoding text that holds JSON once more (a value encoded twice). */
+function parse(text: string): unknown {
+  let value = parseOnce(text);
+  for (let depth = 0; depth < 2 && typeof value === 'string'; depth++) {
+    const inner = parseOnce(value);
+    if (inner === NOT_JSON) break;
+    value = inner;
+  }
+  return value;
 }
 
-/** The read-id list in `text`, or null when nothing usable is stored. Entries that are not ids are dropped. */
-export function readIdList(text: string | null, note: Note): NotificationId[] | null {
-  if (text === null) return null;
-  const value = parse(text, note);
-  if (value === undefined) return null;
+/** A storable id, or undefined. Ids written as text of digits are the numbers they spell. */
+export function asNotificationId(value: unknown): NotificationId | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const digits = value.trim();
+  if (/^-?\d+$/.test(digits) && Number.isSafeInteger(Number(digits))) return Number(digits);
+  return value;
+}
+
+function readList<T>(
+  text: string | null,
+  note: Note,
+  entry: (value: unknown) => T | undefined,
+  what: string,
+): StoredList<T> {
+  if (text === null) return { list: null, intact: true };
+  const value = parse(text);
+  if (value === NOT_JSON) {
+    note('stored value is not valid JSON; treated as not stored');
+    return { list: null, intact: false };
+  }
   if (!Array.isArray(value)) {
     note('stored value is not a list; treated as not stored');
-    return null;
+    return { list: null, intact: false };
   }
-  const ids = value.filter(isId);
-  if (ids.length < value.length)
-    note(`${value.length - ids.length} stored entries are not ids; dropped`);
-  return ids;
+  const list = value.map(entry).filter((item): item is T => item !== undefined);
+  if (list.length === value.length) return { list, intact: true };
+  if (list.length === 0) {
+    note(`no stored entry is a ${what}; treated as not stored`);
+    return { list: null, intact: false };
+  }
+  note(`${value.length - list.length} stored entries are not ${what}s; dropped`);
+  return { list, intact: false };
 }
 
-function isFilter(value: unknown): value is NotificationFilter {
-  if (typeof value !== 'object' || value === null) return false;
+/** The read-id list in `text`. Entries that are not ids are dropped. */
+export function readIdList(text: string | null, note: Note): StoredList<NotificationId> {
+  return readList(text, note, asNotificationId, 'id');
+}
+
+/** A flag as stored: a boolean, or "true"/"false", 1/0 as some writers put it. */
+function asFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true' || value === 1 || value === '1') return true;
+  if (value === 'false' || value === 0 || value === '0') return false;
+  return undefined;
+}
+
+function asFilter(value: unknown): NotificationFilter | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const entry = value as Record<string, unknown>;
-  return (
-    typeof entry['name'] === 'string' &&
-    typeof entry['checked'] === 'boolean' &&
-    (entry['hidden'] === undefined || typeof entry['hidden'] === 'boolean')
-  );
+  const checked = asFlag(entry['checked']);
+  // An entry without `hidden` is shown, as one with `hidden` false.
+  const hidden = entry['hidden'] === undefined ? false : asFlag(entry['hidden']);
+  if (typeof entry['name'] !== 'string' || checked === undefined || hidden === undefined)
+    return undefined;
+  // Spread first, so that the members keep their stored order and unknown ones stay.
+  return { ...entry, name: entry['name'], hidden, checked };
 }
 
 /**
- * The filter list in `text`, or null when nothing usable is stored. A stored empty list is a list.
- * Malformed entries are dropped; a list with entries none of which is usable counts as not stored.
+ * The filter list in `text`. A stored empty list is a list. Malformed entries are dropped; a list
+ * with entries none of which is usable counts as not stored.
  */
-export function readFilterList(text: string | null, note: Note): NotificationFilter[] | null {
-  if (text === null) return null;
-  const value = parse(text, note);
-  if (value === undefined) return null;
-  if (!Array.isArray(value)) {
-    note('stored value is not a list; treated as not stored');
-    return null;
-  }
-  // An entry without `hidden` is shown, as one with `hidden` false.
-  const filters = value
-    .filter(isFilter)
-    .map((entry) => (typeof entry.hidden === 'boolean' ? entry : { ...entry, hidden: false }));
-  if (filters.length === value.length) return filters;
-  if (filters.length === 0) {
-    note('no stored entry is a filter; treated as not stored');
-    return null;
-  }
-  note(`${value.length - filters.length} stored entries are not filters; dropped`);
-  return filters;
+export function readFilterList(text: string | null, note: Note): StoredList<NotificationFilter> {
+  return readList(text, note, asFilter, 'filter');
 }

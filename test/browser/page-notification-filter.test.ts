@@ -66,7 +66,7 @@ test('flipping one of four stores the whole list, then one unsubscription and th
   expect(toggles(screen)[1]!.checked).toBe(false);
 });
 
-test('a stored list is shown as stored; hidden entries are kept, saved and applied but not shown', async () => {
+test('a stored list is shown in its order with new groups added on; hidden entries are kept, saved and applied but not shown', async () => {
   const stored: NotificationFilter[] = [
     { name: 'Remo', hidden: false, checked: false },
     { name: 'Interno', hidden: true, checked: true },
@@ -74,24 +74,27 @@ test('a stored list is shown as stored; hidden entries are kept, saved and appli
   ];
   const world = notificationWorld({ VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored) });
   world.backend.groups = groups('Vela Ligera', 'Remo');
-  const screen = await openFilters(2);
+  const screen = await openFilters(3);
   expect(shown(screen)).toEqual([
     ['Remo', false],
     ['Grupo retirado', true],
+    ['Vela Ligera', true],
   ]);
   expect(world.push.connection.topicCalls).toEqual([
     ['unsubscribe', 'Remo'],
     ['subscribe', 'Interno'],
     ['subscribe', 'Gruporetirado'],
+    ['subscribe', 'VelaLigera'],
   ]);
-  expect(world.backend.requests).toEqual([]);
+  const withNewGroup = [...stored, { name: 'Vela Ligera', hidden: false, checked: true }];
+  await until(() => world.store.writes.length === 1);
+  expect(JSON.parse(world.store.writes[0]!.value)).toEqual(withNewGroup);
 
   toggles(screen)[0]!.click();
-  await until(() => world.store.writes.length === 1);
-  expect(JSON.parse(world.store.writes[0]!.value)).toEqual([
+  await until(() => world.store.writes.length === 2);
+  expect(JSON.parse(world.store.writes[1]!.value)).toEqual([
     { name: 'Remo', hidden: false, checked: true },
-    stored[1],
-    stored[2],
+    ...withNewGroup.slice(1),
   ]);
 });
 

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { RequestOptions } from '../../src/backend/http-client';
 import type { PageNotification } from '../../src/notifications/page-notification';
-import type { NotificationFilter } from '../../src/notifications/notification-records';
+import type {
+  NotificationFilter,
+  NotificationLog,
+} from '../../src/notifications/notification-records';
 import { resetServices } from '../../src/services';
 import { groups, logEntries } from '../fakes/fake-notification-backend';
 import { mountNav, topScreen, until } from './mount';
@@ -293,18 +296,47 @@ describe('read state', () => {
     expect(row.querySelector('.notification-read-icon')?.getAttribute('name')).toBe('mail-open');
     expect(row.classList.contains('unread')).toBe(false);
     expect(getComputedStyle(row.querySelector('.notification-title')!).fontWeight).toBe('400');
-    expect(world.store.values.get('VELMORA_NOTIFICATIONS')).toBe('["x",41]');
+    await until(() => world.store.values.get('VELMORA_NOTIFICATIONS') === '["x",41]');
 
     row.click();
     await screen.updateComplete;
     expect(body()).toBe('La regata del sábado queda suspendida ....');
-    expect(world.store.values.get('VELMORA_NOTIFICATIONS')).toBe('["x",41,41]');
+    await until(() => world.store.values.get('VELMORA_NOTIFICATIONS') === '["x",41,41]');
     // Plain text: markup from the backend is shown, never rendered.
     expect(row.querySelector('b, script')).toBeNull();
     expect(row.querySelector('.notification-title')?.textContent).toBe('Regata <b>suspendida</b>');
   });
 
-  test('a failed write is not noticed; the next tap writes the whole list again', async () => {
+  test('ids match as numbers or their digits; a tap on an entry without an id stores nothing', async () => {
+    const world = notificationWorld({ VELMORA_NOTIFICATIONS: '\uFEFF["41",7,]' });
+    world.backend.groups = groups('Remo');
+    const entry = (id: unknown, title: string) => ({
+      id,
+      title,
+      body: 'x',
+      createdDate: '2026-03-10T12:00:00.000Z',
+      type: 'Remo',
+    });
+    world.backend.logs = [
+      entry(41, 'a'),
+      entry('7', 'b'),
+      entry(undefined, 'c'),
+    ] as NotificationLog[];
+    const { screen } = await openLog(world);
+    expect(rows(screen).map((row) => row.classList.contains('unread'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+
+    rows(screen)[2]!.click();
+    await screen.updateComplete;
+    expect(rows(screen)[2]!.classList.contains('unread')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(world.store.writes).toEqual([]);
+  });
+
+  test('a failed write is logged; the next tap writes the whole list again', async () => {
     const world = notificationWorld();
     world.backend.groups = groups('Remo');
     world.backend.logs = logEntries(2, 'Remo');
@@ -316,6 +348,8 @@ describe('read state', () => {
     rows(screen)[0]!.click();
     await screen.updateComplete;
     expect(rows(screen)[0]!.classList.contains('unread')).toBe(false);
+    await until(() => world.log.texts('error').length === 1);
+    expect(world.log.texts('error')[0]).toMatch(/^VELMORA_NOTIFICATIONS: write failed.*disk full/);
     fail = false;
     rows(screen)[1]!.click();
     await until(() => world.store.writes.length === 1);

@@ -15,6 +15,11 @@ import {
   TEST_API,
 } from '../fakes/fake-notification-backend';
 
+/** Waits until `check` passes. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 let backend: FakeNotificationBackend;
 let log: FakeDebugLog;
 
@@ -174,5 +179,150 @@ describe('the read-id list', () => {
     expect(store.writes).toEqual([
       { key: 'VELMORA_NOTIFICATIONS_FILTERS', value: JSON.stringify(list) },
     ]);
+  });
+});
+
+describe('getFiltersWithGroups', () => {
+  test('a group missing from the stored list is added on and shown at the end, and the list stored again', async () => {
+    const stored = [
+      filter('Remo', false),
+      filter('Grupo retirado', true),
+      filter('Oculta', false, true),
+    ];
+    backend.groups = groups('Vela Ligera', 'Remo', 'Natación', 'Vela Ligera');
+    const { logProvider, store } = provider({
+      VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored),
+    });
+    const expected = [...stored, filter('Vela Ligera', true), filter('Natación', true)];
+    expect(await logProvider.getFiltersWithGroups()).toEqual(expected);
+    await until(() => store.writes.length === 1);
+    // The stored format stays: members in the order name, hidden, checked.
+    expect(store.writes[0]).toEqual({
+      key: 'VELMORA_NOTIFICATIONS_FILTERS',
+      value: JSON.stringify(expected),
+    });
+    expect(await logProvider.getFilters()).toEqual(expected);
+  });
+
+  test.each([
+    ['no group is new', false, [null, { id: 9 }, ...groups('Remo')]],
+    ['the groups cannot be had', true, []],
+  ])('the stored list is delivered as stored and not written when %s', async (_, fail, answer) => {
+    backend.failGroups = fail;
+    backend.groups = answer as typeof backend.groups;
+    const stored = [filter('Remo', false)];
+    const { logProvider, store } = provider({
+      VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored),
+    });
+    expect(await logProvider.getFiltersWithGroups()).toEqual(stored);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.writes).toEqual([]);
+  });
+
+  test('with nothing stored it is the fresh list of every group, not stored', async () => {
+    backend.groups = groups('Remo', 'Vela');
+    const { logProvider, store } = provider();
+    expect(await logProvider.getFiltersWithGroups()).toEqual([
+      filter('Remo', true),
+      filter('Vela', true),
+    ]);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('reading what was stored', () => {
+  test.each([
+    ['a byte-order mark', '\uFEFF[1027,1026]'],
+    ['a trailing comma', '[1027,1026,]'],
+    ['text encoded twice', JSON.stringify('[1027,1026]')],
+    ['ids as text', '["1027","1026"]'],
+    ['all of these at once', '\uFEFF' + JSON.stringify('["1027", 1026 ,\n]')],
+  ])('a read-id list with %s means the ids it holds', async (_, text) => {
+    const { logProvider } = provider({ VELMORA_NOTIFICATIONS: text });
+    expect(await logProvider.getFormLocal()).toEqual([1027, 1026]);
+  });
+
+  test('commas and digits inside text ids are left as they are', async () => {
+    const { logProvider } = provider({ VELMORA_NOTIFICATIONS: '["a,]", "b,}",7,]' });
+    expect(await logProvider.getFormLocal()).toEqual(['a,]', 'b,}', 7]);
+  });
+
+  test('filter flags written as "true"/"false" or 1/0 count as the booleans they spell', async () => {
+    const text =
+      '[{"name":"Remo","hidden":"false","checked":"true"},{"name":"Vela","hidden":0,"checked":0},' +
+      '{"name":"Interno","hidden":1,"checked":"1"},{"name":"Escuela","checked":false,}]';
+    const { logProvider } = provider({ VELMORA_NOTIFICATIONS_FILTERS: text });
+    expect(await logProvider.getFilters()).toEqual([
+      filter('Remo', true),
+      filter('Vela', false),
+      filter('Interno', true, true),
+      filter('Escuela', false),
+    ]);
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('writing over what was stored', () => {
+  const save = {
+    ids: (logProvider: NotificationLogProvider) => logProvider.saveToLocal([5]),
+    filters: (logProvider: NotificationLogProvider) =>
+      logProvider.saveFilters([filter('Remo', true)]),
+  };
+
+  test.each([
+    ['VELMORA_NOTIFICATIONS', 'not JSON', '[1027,', save.ids],
+    ['VELMORA_NOTIFICATIONS', 'not a list', '{"1027":true}', save.ids],
+    [
+      'VELMORA_NOTIFICATIONS',
+      'a list with entries that are no ids',
+      '[1027,{"id":1},null]',
+      save.ids,
+    ],
+    ['VELMORA_NOTIFICATIONS_FILTERS', 'not JSON', '[{"name":"Remo"', save.filters],
+    [
+      'VELMORA_NOTIFICATIONS_FILTERS',
+      'entries that are no filters',
+      '[{"name":"Remo","checked":"maybe"}]',
+      save.filters,
+    ],
+  ])(
+    '%s holding %s is kept under the _DAMAGED key before the first write',
+    async (key, _, damaged, write) => {
+      const { logProvider, store } = provider({ [key]: damaged });
+      await write(logProvider);
+      await write(logProvider);
+      expect(store.writes.map((entry) => entry.key)).toEqual([`${key}_DAMAGED`, key, key]);
+      expect(store.values.get(`${key}_DAMAGED`)).toBe(damaged);
+      expect(log.texts('warn')).toEqual([
+        `${key}: unreadable stored value kept under ${key}_DAMAGED`,
+      ]);
+    },
+  );
+
+  test.each([
+    ['VELMORA_NOTIFICATIONS', '\uFEFF["1027",1026,]', save.ids],
+    ['VELMORA_NOTIFICATIONS_FILTERS', '[{"name":"Remo","checked":"true"}]', save.filters],
+  ])('%s holding a value that reads whole is simply replaced', async (key, readable, write) => {
+    const { logProvider, store } = provider({ [key]: readable });
+    await write(logProvider);
+    expect(store.writes.map((entry) => entry.key)).toEqual([key]);
+  });
+
+  test('a failed write is logged and reaches the caller', async () => {
+    const { logProvider, store } = provider();
+    store.set = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    await expect(logProvider.saveToLocal([1])).rejects.toThrow('quota');
+    expect(log.texts('error')).toEqual([
+      expect.stringMatching(/^VELMORA_NOTIFICATIONS: write failed.*quota/),
+    ]);
+  });
+
+  test('a read made after an unawaited write sees that write, however slow the store', async () => {
+    const { logProvider, store } = provider({ VELMORA_NOTIFICATIONS: '[1]' });
+    const set = store.set.bind(store);
+    store.set = (key, value) =>
+      new Promise((resolve) => setTimeout(resolve, 20)).then(() => set(key, value));
+    void logProvider.saveToLocal([1, 2]);
+    expect(await logProvider.getFormLocal()).toEqual([1, 2]);
   });
 });

@@ -9,6 +9,8 @@ import { PushService } from '../../src/platform/push-service';
 import { provide, resetServices } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { KeyValueStore } from '../../src/platform/key-value-store';
+import { FakeKeyValueStore } from '../fakes/fake-key-value-store';
 import {
   FakeConfigProvider,
   FakeNotificationBackend,
@@ -23,6 +25,7 @@ let log: FakeDebugLog;
 let push: FakePushService;
 let analytics: RecordingAnalyticsProvider;
 let published: [keyof EventTopics, ...unknown[]][];
+let store: FakeKeyValueStore;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -46,6 +49,8 @@ beforeEach(() => {
   provide(HttpClient, backend);
   provide(ConfigProvider, new FakeConfigProvider());
   provide(DebugLog, log);
+  store = new FakeKeyValueStore();
+  provide(KeyValueStore, store);
   analytics = new RecordingAnalyticsProvider();
   provide(GoogleAnalyticsProvider, analytics);
   const events = new EventBus();
@@ -126,6 +131,69 @@ describe('on the phone', () => {
     push.connection.register('token-10');
     await settle();
     expect(push.connection.topicCalls).toHaveLength(6);
+  });
+
+  const FILTERS = 'VELMORA_NOTIFICATIONS_FILTERS';
+  const entry = (name: string, checked: boolean, hidden = false) => ({ name, hidden, checked });
+
+  test.each([
+    {
+      name: 'a stored list is applied in its order, hidden entries too, and a new group is added on',
+      stored: JSON.stringify([
+        entry('Remo', false),
+        entry('Interno', true, true),
+        entry('Vela', true),
+      ]),
+      failGroups: false,
+      calls: [
+        ['unsubscribe', 'Remo'],
+        ['subscribe', 'Interno'],
+        ['subscribe', 'Vela'],
+        ['subscribe', 'Natacin'],
+      ],
+    },
+    {
+      name: 'the groups failing leaves the stored list to be applied as it is',
+      stored: JSON.stringify([entry('Remo', false), entry('Vela', true)]),
+      failGroups: true,
+      calls: [
+        ['unsubscribe', 'Remo'],
+        ['subscribe', 'Vela'],
+      ],
+    },
+    {
+      name: 'a damaged stored list counts as none: every group on',
+      stored: '[{"name":"Remo","checked":',
+      failGroups: false,
+      calls: [
+        ['subscribe', 'Vela'],
+        ['subscribe', 'Remo'],
+        ['subscribe', 'Natacin'],
+      ],
+    },
+  ])('$name', async ({ stored, failGroups, calls }) => {
+    store.values.set(FILTERS, stored);
+    backend.groups = groups('Vela', 'Remo', 'Natación');
+    backend.failGroups = failGroups;
+    started('android');
+    push.connection.register();
+    await settle();
+    expect(push.connection.topicCalls).toEqual(calls);
+  });
+
+  test('each registration applies the list as stored by then', async () => {
+    store.values.set(FILTERS, JSON.stringify([entry('Remo', true)]));
+    backend.groups = groups('Remo');
+    started('android');
+    push.connection.register();
+    await settle();
+    store.values.set(FILTERS, JSON.stringify([entry('Remo', false)]));
+    push.connection.register();
+    await settle();
+    expect(push.connection.topicCalls).toEqual([
+      ['subscribe', 'Remo'],
+      ['unsubscribe', 'Remo'],
+    ]);
   });
 
   test('a failed subscription is logged with its error and nothing else happens', async () => {
