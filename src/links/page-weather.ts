@@ -19,6 +19,16 @@ defineList();
 defineItem();
 defineButton();
 
+/** Only records become buttons: a null or a number in the list has nothing to show. */
+function isLinkRecord(entry: unknown): entry is Link {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+/** Whether the in-app browser may open the link's address. */
+function opens(link: Link): boolean {
+  return typeof link.url === 'string' && externalLinkUrl(link.url) !== undefined;
+}
+
 /** The club's useful links, one button each, opened in the in-app browser. */
 @customElement('page-weather')
 export class PageWeather extends LitElement {
@@ -61,10 +71,15 @@ export class PageWeather extends LitElement {
       </ion-header>
       <ion-content>
         <ion-list lines="none">
-          ${(this.links ?? []).map(
+          ${(this.links ?? []).filter(isLinkRecord).map(
+            // A link that cannot be opened keeps its place, visibly out of use.
             (link) => html`
               <ion-item>
-                <ion-button expand="block" @click=${() => this.openLink(link?.url)}>
+                <ion-button
+                  expand="block"
+                  ?disabled=${!opens(link)}
+                  @click=${() => this.openLink(link.url)}
+                >
                   ${linkLabel(link)}
                 </ion-button>
               </ion-item>

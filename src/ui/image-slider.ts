@@ -3,8 +3,9 @@ import { customElement, property, state } from 'lit/decorators.js';
 
 /**
  * Pictures side by side, swiped one at a time by native scroll snapping. Each picture spans the
- * slider's width, its height following its proportions up to 250 px. With `pager`, dots under the
- * pictures follow the scroll position.
+ * slider's width, its height following its proportions up to 250 px, and is always shown whole.
+ * A picture that fails to load leaves the neutral picture placeholder in its place. With `pager`,
+ * dots under the pictures follow the scroll position.
  */
 @customElement('image-slider')
 export class ImageSlider extends LitElement {
@@ -28,21 +29,30 @@ export class ImageSlider extends LitElement {
       outline: 2px solid var(--ion-color-primary, #a60a0f);
       outline-offset: -2px;
     }
-    /* Slides stretch to the tallest picture; the others fill that height by cropping. */
+    /* Slides stretch to the tallest picture; a shorter one sits centred on the neutral ground. */
     .slide {
       flex: 0 0 100%;
+      display: flex;
+      align-items: center;
       scroll-snap-align: start;
       scroll-snap-stop: always;
+      background: var(--ion-color-step-100, var(--ion-color-light, #f4f5f8));
     }
-    img {
+    /* A picture taller than 250 px at full width is scaled down whole, with the ground beside it. */
+    img,
+    .placeholder {
       display: block;
       width: 100%;
-      height: 100%;
       max-height: 250px;
       /* Until a lazy picture arrives it takes a typical photo's shape, so the card does not jump. */
       aspect-ratio: auto 3 / 2;
-      object-fit: cover;
-      background: var(--ion-color-step-100, var(--ion-color-light, #f4f5f8));
+    }
+    img {
+      height: auto;
+      object-fit: contain;
+    }
+    .placeholder {
+      background: var(--velmora-picture-placeholder, #525a64);
     }
     .pager {
       display: flex;
@@ -71,6 +81,8 @@ export class ImageSlider extends LitElement {
   @property() label = '';
 
   @state() private _current = 0;
+  /** Addresses of the pictures that failed to load. */
+  @state() private _failed: ReadonlySet<string> = new Set();
 
   /** Index of the picture in view. */
   get current(): number {
@@ -78,7 +90,10 @@ export class ImageSlider extends LitElement {
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('images')) this._current = 0;
+    if (changed.has('images')) {
+      this._current = 0;
+      this._failed = new Set();
+    }
   }
 
   protected override render() {
@@ -96,7 +111,17 @@ export class ImageSlider extends LitElement {
         ${this.images.map(
           (image) =>
             html`<div class="slide">
-              <img src=${image} alt="" loading="lazy" decoding="async" />
+              ${
+                this._failed.has(image)
+                  ? html`<div class="placeholder"></div>`
+                  : html`<img
+                      src=${image}
+                      alt=""
+                      loading="lazy"
+                      decoding="async"
+                      @error=${this._onError}
+                    />`
+              }
             </div>`,
         )}
       </div>
@@ -112,6 +137,11 @@ export class ImageSlider extends LitElement {
       }
     `;
   }
+
+  private readonly _onError = (event: Event): void => {
+    const source = (event.currentTarget as HTMLImageElement).getAttribute('src');
+    if (source !== null) this._failed = new Set(this._failed).add(source);
+  };
 
   private readonly _onScroll = (event: Event): void => {
     const track = event.currentTarget as HTMLElement;

@@ -3,6 +3,7 @@ import type { ActivityDetail } from '../../src/activities/activity-detail';
 import type { PageActivity } from '../../src/activities/page-activity';
 import { provide, resetServices } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
+import { BLACK, contrast, over, rgba, WHITE } from '../contrast';
 import { activity, fakeBackend, group, URLS } from '../fakes/activity-fixtures';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import {
@@ -82,6 +83,25 @@ describe('the first load', () => {
     await until(() => screen.querySelector('.activity-card-placeholder') !== null);
     expect(screen.querySelector('.activity-card img')).toBeNull();
     expect(cardNames(screen)).toEqual(['Remo']);
+  });
+
+  test('a card name keeps 4.5:1 or better on its backing over any picture, even pure white or black', async () => {
+    const { http, screen } = await openActivities();
+    http.answer(URLS.all, [SAILING, FITNESS]);
+    await loaded(screen);
+    const names = [...screen.querySelectorAll<HTMLElement>('.activity-card-name')];
+    expect(names).toHaveLength(2);
+    for (const name of names) {
+      const style = getComputedStyle(name);
+      const text = rgba(style.color);
+      expect(text.a).toBe(1);
+      for (const under of [WHITE, BLACK]) {
+        const ratio = contrast(text, over(rgba(style.backgroundColor), under));
+        expect(ratio, `${name.textContent} over ${JSON.stringify(under)}`).toBeGreaterThanOrEqual(
+          4.5,
+        );
+      }
+    }
   });
 
   test('an empty answer shows "No hay actividades"', async () => {

@@ -1,10 +1,14 @@
 import { afterEach, expect, test } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { CLUB_CONTACT } from '../../src/links/club-contact';
 import type { PageClub } from '../../src/links/page-club';
 import { provide, resetServices } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
+import { contrast, rgba } from '../contrast';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import { mountNav, topScreen } from './mount';
+// After Ionic's own styles, as in the app.
+import '../../src/theme.css';
 
 afterEach(() => resetServices());
 
@@ -65,3 +69,30 @@ test('reports the view "club" each time it is chosen', async () => {
   expect(analytics.views).toEqual(['club', 'club']);
   expect(analytics.events).toEqual([]);
 });
+
+test.each(['light', 'dark'])(
+  'the label icons stand out from the page in the %s palette',
+  async (scheme) => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: scheme }],
+    });
+    try {
+      provide(GoogleAnalyticsProvider, new RecordingAnalyticsProvider());
+      const { navigation } = await mountNav();
+      const screen = await chooseClub(navigation);
+      const page = document.body.appendChild(document.createElement('div'));
+      page.style.background = 'var(--ion-background-color, #fff)';
+      const ground = rgba(getComputedStyle(page).backgroundColor);
+      expect(ground.a).toBe(1);
+
+      const icons = [...screen.querySelectorAll('.club-label ion-icon')];
+      expect(icons).toHaveLength(3);
+      for (const icon of icons) {
+        const ratio = contrast(rgba(getComputedStyle(icon).color), ground);
+        expect(ratio, icon.getAttribute('name') ?? '').toBeGreaterThanOrEqual(4.5);
+      }
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
+  },
+);

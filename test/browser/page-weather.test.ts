@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { Link } from '../../src/links/link-record';
 import { LinkProvider } from '../../src/links/link-provider';
 import type { PageWeather } from '../../src/links/page-weather';
@@ -108,7 +109,6 @@ describe('the links list', () => {
         { url: 'https://sin-nombre.example/' },
         { name: '   ', url: 'https://blanco.example/' },
         { name: 7, url: 'https://numero.example/' },
-        null,
       ]),
     );
     const { navigation } = await mountNav();
@@ -118,8 +118,43 @@ describe('the links list', () => {
       'https://sin-nombre.example/',
       'https://blanco.example/',
       'https://numero.example/',
-      '',
     ]);
+  });
+
+  test('entries that are not records are left out; the records around them keep their order', async () => {
+    const [first, second] = LINKS as [Link, Link];
+    fakes(new FakeLinkProvider([null, first, 3, 'Enlace', [second], true, second, undefined]));
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    expect(labels(screen)).toEqual([first.name, second.name]);
+    expect(screen.querySelectorAll('ion-item')).toHaveLength(2);
+  });
+
+  test('a link the app cannot open stays in its place as a disabled button; the others work', async () => {
+    const [first, second] = LINKS as [Link, Link];
+    const { browser } = fakes(
+      new FakeLinkProvider([
+        first,
+        { name: 'Secretaría', url: 'mailto:secretaria@club.example' },
+        second,
+        { name: 'Sin dirección' },
+      ]),
+    );
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+
+    expect(labels(screen)).toEqual([first.name, 'Secretaría', second.name, 'Sin dirección']);
+    expect(buttons(screen).map((button) => button.disabled)).toEqual([false, true, false, true]);
+    // What the member meets: the disabled ones cannot be tapped and say so to a screen reader.
+    for (const button of buttons(screen)) {
+      const native = button.shadowRoot?.querySelector('button');
+      expect(native?.disabled, button.textContent ?? '').toBe(button.disabled);
+    }
+    for (const button of buttons(screen)) {
+      if (!button.disabled) await userEvent.click(button);
+    }
+    expect(browser.opened).toEqual([first.url, second.url]);
   });
 
   test.each([
