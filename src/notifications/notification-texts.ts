@@ -5,6 +5,8 @@ export const NOTIFICATION_TEXTS = {
   empty: 'No hay notificaciones',
   today: 'Hoy',
   yesterday: 'Ayer',
+  /** Said by a screen reader before an entry the member has not read. */
+  unread: 'no leída',
   /** Accessible name of the icon-only button that opens the filters. */
   openFilters: 'Filtrar notificaciones',
 } as const;

@@ -7,7 +7,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
 import { SHELL_TEXTS } from '../shell/shell-texts';
@@ -252,11 +252,11 @@ export class PageNotification extends LitElement {
 
   private _renderRow(entry: ShownNotification) {
     const body = typeof entry.body === 'string' ? entry.body : '';
+    // The tap belongs to the whole row; the button inside it is what a screen reader and the
+    // keyboard reach, and it tells whether the entry is expanded and whether it is read.
     return html`
       <ion-item
         class="notification-row ${entry.read ? '' : 'unread'}"
-        button
-        detail="false"
         @click=${() => this.markAsReadAndExpand(entry)}
       >
         <ion-icon
@@ -265,8 +265,17 @@ export class PageNotification extends LitElement {
           name=${entry.read ? 'mail-open' : 'mail'}
           aria-hidden="true"
         ></ion-icon>
-        <ion-label class="notification-text">
-          <div class="notification-head">
+        <button
+          type="button"
+          class="notification-toggle"
+          aria-expanded=${entry.showFull ? 'true' : 'false'}
+        >
+          ${
+            entry.read
+              ? nothing
+              : html`<span class="notification-state">${NOTIFICATION_TEXTS.unread}, </span>`
+          }
+          <span class="notification-head">
             <span class="notification-title">${String(entry.title ?? '')}</span>
             <span class="notification-date">${this.formatDate(entry.createdDate)}</span>
             <ion-icon
@@ -274,9 +283,11 @@ export class PageNotification extends LitElement {
               name=${entry.showFull ? 'arrow-down' : 'arrow-forward'}
               aria-hidden="true"
             ></ion-icon>
-          </div>
-          <p class="notification-body">${entry.showFull ? body : this.formatShortBody(body)}</p>
-        </ion-label>
+          </span>
+          <span class="notification-body"
+            >${entry.showFull ? body : this.formatShortBody(body)}</span
+          >
+        </button>
       </ion-item>
     `;
   }

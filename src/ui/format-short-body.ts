@@ -1,13 +1,13 @@
 const WORDS = 6;
 
 /**
- * The short form of a text: its first six words followed by " ...." when it has more. Only the
- * space character separates words, so two spaces in a row count an empty word; line breaks do not.
+ * The short form of a text, one run of text: every run of white space (line breaks included)
+ * becomes one space, then the first six words follow, with " ...." when the text has more.
  * A missing text gives "".
  */
 export function formatShortBody(text: string | null | undefined): string {
   if (typeof text !== 'string') return '';
-  const words = text.split(' ');
-  if (words.length <= WORDS) return text;
+  const words = text.trim().split(/\s+/);
+  if (words.length <= WORDS) return words.join(' ');
   return `${words.slice(0, WORDS).join(' ')} ....`;
 }

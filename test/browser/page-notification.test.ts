@@ -1,6 +1,6 @@
 import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { RequestOptions } from '../../src/backend/http-client';
 import type { PageNotification } from '../../src/notifications/page-notification';
 import type {
@@ -334,6 +334,50 @@ describe('read state', () => {
     expect(rows(screen)[2]!.classList.contains('unread')).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(world.store.writes).toEqual([]);
+  });
+
+  test('a body of seven short lines is one line while collapsed and keeps its lines expanded', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    const lines = ['Hoy', 'no', 'hay', 'salida', 'por', 'el', 'viento'];
+    world.backend.logs = [{ ...logEntries(1, 'Remo')[0]!, body: lines.join('\n') }];
+    const { screen } = await openLog(world);
+    const body = rows(screen)[0]!.querySelector<HTMLElement>('.notification-body')!;
+    const lineHeight = parseFloat(getComputedStyle(body).lineHeight);
+    expect(body.textContent).toBe('Hoy no hay salida por el ....');
+    expect(body.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+
+    rows(screen)[0]!.click();
+    await screen.updateComplete;
+    expect(body.getBoundingClientRect().height).toBeGreaterThan(lineHeight * 6.5);
+  });
+
+  test('each row tells a screen reader whether it is expanded and whether it is unread', async () => {
+    const world = notificationWorld({ VELMORA_NOTIFICATIONS: '["Remo2"]' });
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(2, 'Remo');
+    const { screen } = await openLog(world);
+    const control = (index: number) =>
+      rows(screen)[index]!.querySelector<HTMLButtonElement>('button.notification-toggle')!;
+    const spoken = (index: number) => control(index).textContent!.replace(/\s+/g, ' ').trim();
+    expect(spoken(0)).toMatch(/^no leída, Remo 1 /);
+    expect(spoken(1)).toMatch(/^Remo 2 /);
+    expect([control(0), control(1)].map((button) => button.ariaExpanded)).toEqual([
+      'false',
+      'false',
+    ]);
+
+    control(0).click();
+    await screen.updateComplete;
+    expect(control(0).ariaExpanded).toBe('true');
+    expect(spoken(0)).toMatch(/^Remo 1 /);
+    control(0).focus();
+    await userEvent.keyboard('{Enter}');
+    await screen.updateComplete;
+    expect(control(0).ariaExpanded).toBe('false');
+    await until(
+      () => world.store.values.get('VELMORA_NOTIFICATIONS') === '["Remo2","Remo1","Remo1"]',
+    );
   });
 
   test('a failed write is logged; the next tap writes the whole list again', async () => {

@@ -7,12 +7,12 @@ test.each([
   ['uno dos tres cuatro cinco seis', 'uno dos tres cuatro cinco seis'],
   ['uno dos tres cuatro cinco seis siete', 'uno dos tres cuatro cinco seis ....'],
   ['uno dos tres cuatro cinco seis siete ocho nueve', 'uno dos tres cuatro cinco seis ....'],
-  // Two spaces make an empty word, which counts.
-  ['uno  dos tres cuatro cinco', 'uno  dos tres cuatro cinco'],
-  ['uno  dos tres cuatro cinco seis', 'uno  dos tres cuatro cinco ....'],
-  ['uno dos tres cuatro cinco seis ', 'uno dos tres cuatro cinco seis ....'],
-  // Line breaks and tabs do not separate words.
-  ['uno\ndos\ttres cuatro cinco seis siete', 'uno\ndos\ttres cuatro cinco seis siete'],
+  // Every run of white space is one separator, so the short form is one run of text.
+  ['uno  dos tres cuatro cinco seis', 'uno dos tres cuatro cinco seis'],
+  ['uno dos tres cuatro cinco seis ', 'uno dos tres cuatro cinco seis'],
+  ['  uno\r\n\n dos\ttres cuatro cinco seis\nsiete\nocho', 'uno dos tres cuatro cinco seis ....'],
+  ['línea uno\nlínea dos', 'línea uno línea dos'],
+  [' \n\t ', ''],
 ])('%j becomes %j', (text, expected) => {
   expect(formatShortBody(text)).toBe(expected);
 });
