@@ -246,3 +246,51 @@ describe('the read-through cache in the built app', () => {
     expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
   });
 });
+
+describe('a new release under a running app', () => {
+  const NOTICE = 'Hay una versión nueva de la app';
+
+  it('is offered with a notice; nothing changes until the member taps "Actualizar", then the app reloads once under it', async () => {
+    await host.serve(await build());
+    const { context: member, lines } = await newMember();
+    const page = await firstVisit(member);
+    await fillCache(page);
+    const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
+
+    const raised = await build(2);
+    await markRelease(raised, '2');
+    await host.serve(raised);
+    // The browser looks for a new worker on its own time; ask at once instead of waiting for it.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const notice = page.getByText(NOTICE);
+    await notice.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/e2e/update-notice.png', animations: 'disabled' });
+
+    // No tap: a reload keeps the running release and its cache, and offers the new one again.
+    await reload(page);
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await release()).toBeNull();
+    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v1']);
+
+    let loads = 0;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) loads++;
+    });
+    lines.length = 0;
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+
+    await expect.poll(release, { timeout: 15_000 }).not.toBeNull();
+    await page.locator('news-item').first().waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    expect(lines.filter((line) => line.startsWith('Deleting out of date cache:'))).toEqual([
+      'Deleting out of date cache: read-through-cache-v1',
+    ]);
+    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
+    // Once: the new release runs on, and offers nothing.
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(1);
+    expect(await notice.count()).toBe(0);
+  });
+});

@@ -14,4 +14,9 @@ export const SHELL_TEXTS = {
   back: 'Atrás',
   /** Accessible name of the side menu's navigation region. */
   menuRegion: 'Menú principal',
+  /** The notice of the web app when a new release is ready, and its button. */
+  updateAvailable: 'Hay una versión nueva de la app',
+  updateAction: 'Actualizar',
+  /** Accessible name of the notice's close button. */
+  updateDismiss: 'Cerrar',
 } as const;

@@ -2,12 +2,18 @@
 import { currentCaches } from './current-caches';
 import { deleteOutOfDateCaches } from './delete-out-of-date-caches';
 import { isReadThrough, readThrough } from './read-through';
+import { isTakeOver } from './take-over';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 const current = currentCaches(Number(import.meta.env.VITE_CACHE_VERSION ?? '1'));
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(deleteOutOfDateCaches(worker.caches, current, console));
+});
+
+// The app asks a waiting release to take over once the member has chosen to update.
+worker.addEventListener('message', (event) => {
+  if (isTakeOver(event.data)) event.waitUntil(worker.skipWaiting());
 });
 
 worker.addEventListener('fetch', (event) => {

@@ -5,6 +5,7 @@ import { provide, resetServices } from '../../src/services';
 import { registerWorker } from '../../src/shell/register-worker';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakePlatformInfo } from '../fakes/fake-platform';
+import { FakeContainer, FakeRegistration } from '../fakes/fake-service-worker';
 
 afterEach(() => resetServices());
 
@@ -21,9 +22,11 @@ describe('worker registration', () => {
     'production $production on $platform: registers $registers',
     async ({ production, platform, registers }) => {
       provide(PlatformInfo, new FakePlatformInfo(platform));
-      const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+      const register = vi.fn(() =>
+        Promise.resolve(new FakeRegistration() as unknown as ServiceWorkerRegistration),
+      );
 
-      registerWorker({ register }, production);
+      registerWorker(Object.assign(new FakeContainer(), { register }), production);
       expect(register).not.toHaveBeenCalled();
       if (registers) {
         // The registration waits for an idle moment, which a busy machine may put off for seconds.
@@ -45,7 +48,10 @@ describe('worker registration', () => {
     provide(DebugLog, log);
     const refused = new DOMException('refused', 'SecurityError');
 
-    registerWorker({ register: () => Promise.reject(refused) }, true);
+    registerWorker(
+      Object.assign(new FakeContainer(), { register: () => Promise.reject(refused) }),
+      true,
+    );
 
     await vi.waitFor(
       () =>

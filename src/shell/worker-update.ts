@@ -1,0 +1,68 @@
+import { TAKE_OVER } from '../worker/take-over';
+
+/** What the update watch needs of the page's worker container. */
+export type UpdateContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
+/** What it needs of the worker's registration. */
+export type UpdateRegistration = Pick<
+  ServiceWorkerRegistration,
+  'active' | 'waiting' | 'installing' | 'update' | 'addEventListener'
+>;
+
+export interface UpdateHooks {
+  /** Shows the member the notice; `accept` lets the new release take over. */
+  offer(accept: () => void): void;
+  /** Loads the app again, under the new release. */
+  reload(): void;
+}
+
+/**
+ * A new release's worker waits until every window of the app is closed. This offers it to the
+ * member as soon as it is waiting, and lets it take over only when the member accepts; then the
+ * app reloads once, under the new release's files. Without a tap nothing changes.
+ */
+export function watchForUpdate(
+  registration: UpdateRegistration,
+  container: UpdateContainer,
+  hooks: UpdateHooks,
+): void {
+  let offered: ServiceWorker | null = null;
+  let reloading = false;
+  const reloadOnce = () => {
+    if (reloading) return;
+    reloading = true;
+    hooks.reload();
+  };
+
+  const accept = (waiting: ServiceWorker) => {
+    // Not every window is controlled (a first visit), so the new worker's own activation counts too.
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activated') reloadOnce();
+    });
+    waiting.postMessage(TAKE_OVER);
+  };
+
+  const offerIfWaiting = () => {
+    const waiting = registration.waiting;
+    // A first install has nothing to replace: it takes over by itself.
+    if (!waiting || !registration.active || waiting === offered) return;
+    offered = waiting;
+    hooks.offer(() => accept(waiting));
+  };
+
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') offerIfWaiting();
+    });
+  });
+  offerIfWaiting();
+
+  // Once a window of the app has let the new release in, the old release's files are gone from
+  // the cache: every controlled window loads again rather than ask for files that no longer exist.
+  if (container.controller) container.addEventListener('controllerchange', reloadOnce);
+
+  // An app kept open for days looks for a new release whenever the member comes back to it.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+  });
+}
