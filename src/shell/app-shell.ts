@@ -85,6 +85,8 @@ export class AppShell extends LitElement {
   pushNotificationProvider: PushStarter = inject(PushNotificationsProvider);
 
   private started = false;
+  /** The alert being made; the next one is made after it, so that the later one stacks on top. */
+  private _alertMade: Promise<unknown> = Promise.resolve();
   private opening = false;
   /** The menu's own content, filled in once the first screen is up (or when it opens first). */
   @state() private _menuFilled = false;
@@ -125,11 +127,22 @@ export class AppShell extends LitElement {
     }
   }
 
-  /** The alert for a notification that arrived while the app is open. */
+  /**
+   * The alert for a notification that arrived while the app is open. Ionic stacks alerts in the
+   * order they are made, and making one waits for its module the first time, so each is made only
+   * after the one before it: alerts show in arrival order, the latest on top.
+   */
   async showAlert(payload: PushPayloadLike): Promise<void> {
+    const made = this._alertMade.then(() => this._makeAlert(payload));
+    this._alertMade = made.catch(() => undefined);
+    const alert = await made;
+    await alert.present();
+  }
+
+  private async _makeAlert(payload: PushPayloadLike): Promise<HTMLIonAlertElement> {
     await import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
     const message = payload.message;
-    const alert = await this.alertCtrl.create({
+    return this.alertCtrl.create({
       header: SHELL_TEXTS.alertTitle,
       ...(typeof message === 'string' && message !== '' ? { subHeader: message } : {}),
       buttons: [
@@ -142,7 +155,6 @@ export class AppShell extends LitElement {
         },
       ],
     });
-    await alert.present();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { menuController } from '@ionic/core/components';
+import { alertController, menuController } from '@ionic/core/components';
 import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NewsProvider } from '../../src/news/news-provider';
@@ -300,6 +300,27 @@ describe('arriving notifications', () => {
       'page-notification',
     ]);
     expect(first).not.toBe(second);
+  });
+
+  test('two alerts made at different speeds stack in arrival order, the later on top', async () => {
+    const { shell } = await mountShell();
+    // The first alert is the slow one to make, as when its module still has to load.
+    const create = alertController.create.bind(alertController);
+    const slowFirst: typeof alertController.create = async (options) => {
+      if (options.subHeader === 'Primera') await new Promise((resolve) => setTimeout(resolve, 150));
+      return create(options);
+    };
+    Object.assign(shell, { alertCtrl: { ...alertController, create: slowFirst } });
+    const events = inject(EventBus);
+    events.publish('notification:foreground', { message: 'Primera' }, Date.now());
+    events.publish('notification:foreground', { message: 'Segunda' }, Date.now());
+    await until(async () => (await openAlerts()).length === 2);
+
+    const byHeight = (await openAlerts()).sort(
+      (a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex),
+    );
+    expect(byHeight.map((alert) => alert.subHeader)).toEqual(['Primera', 'Segunda']);
+    expect((await alertController.getTop())?.subHeader).toBe('Segunda');
   });
 
   test('in the background: the notifications screen is pushed with no dialog', async () => {
