@@ -96,7 +96,7 @@ export class ActivityDetail extends LitElement {
 
   /** Takes the activity's name as the title and builds its weekly timetable. */
   loaddummydata(activity: Pick<Activity, 'name' | 'schedule'>): TimetableDay[] {
-    this.pageTitle = activity.name;
+    this.pageTitle = activity.name ?? '';
     return buildTimetable(activity);
   }
 
@@ -116,7 +116,7 @@ export class ActivityDetail extends LitElement {
       this.activityDetail = this.loaddummydata(item);
       return;
     }
-    this.pageTitle = item.name;
+    this.pageTitle = item.name ?? '';
     // No indicator and no failure handling: the panel keeps "Cargando..." and its options work.
     this.activityGroupProvider.getActivities(item.id).then(
       (answer) => {

@@ -1,30 +1,39 @@
 import { apiAddress, value } from '../backend/api-address';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpClient } from '../backend/http-client';
+import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
-import type { Activity, ActivityGroup } from './activity-records';
+import {
+  readActivityGroups,
+  readActivityItems,
+  type ActivityGroup,
+  type ActivityItem,
+} from './activity-records';
 
-/** Reads the backend's "ActivityGroups" resource. */
+/** Reads the backend's "ActivityGroups" resource; answers are read by the activity records' readers. */
 export class ActivityGroupProvider {
   http = inject(HttpClient);
   configProvider = inject(ConfigProvider);
+  debugLog = inject(DebugLog);
 
-  get(): Promise<ActivityGroup[]> {
-    return this.http.get<ActivityGroup[]>(
+  async get(): Promise<ActivityGroup[]> {
+    const answer: unknown = await this.http.get(
       apiAddress(this.configProvider.getApiUrl(), 'ActivityGroups'),
       { headers: this.configProvider.headers },
     );
+    return readActivityGroups(answer, (text) => this.debugLog.warn(text));
   }
 
-  getActivities(id: ActivityGroup['id']): Promise<Activity[]> {
+  async getActivities(id: ActivityGroup['id']): Promise<ActivityItem[]> {
     const address = apiAddress(
       this.configProvider.getApiUrl(),
       'ActivityGroups',
       value(id),
       'activities',
     );
-    return this.http.get<Activity[]>(`${address}?filter[order]=order`, {
+    const answer: unknown = await this.http.get(`${address}?filter[order]=order`, {
       headers: this.configProvider.headers,
     });
+    return readActivityItems(answer, (text) => this.debugLog.warn(text));
   }
 }

@@ -1,4 +1,20 @@
-// The activity records as the backend sends them. Unknown fields are kept untouched.
+// The activity records as the backend sends them, read field by field where they enter the app.
+// Unknown fields are kept untouched.
+import {
+  addressField,
+  idField,
+  isRecord,
+  LIST_LENGTH,
+  LONG_TEXT_LENGTH,
+  numberField,
+  readList,
+  sameList,
+  textField,
+  textListField,
+  withFields,
+  type AnswerNote,
+  type AnswerRecord,
+} from '../backend/answer-fields';
 
 export interface TimeOfDay {
   hour: number;
@@ -7,8 +23,8 @@ export interface TimeOfDay {
 
 export interface ScheduleEntry {
   days?: string[] | null;
-  startHour: TimeOfDay;
-  endHour: TimeOfDay;
+  startHour?: TimeOfDay;
+  endHour?: TimeOfDay;
   location?: string | null;
   professor?: string | null;
   observations?: string | null;
@@ -17,7 +33,7 @@ export interface ScheduleEntry {
 
 export interface ActivityGroup {
   id: string | number;
-  name: string;
+  name?: string;
   image?: string | null;
   schedule?: null | false | 0 | '';
   [field: string]: unknown;
@@ -25,7 +41,7 @@ export interface ActivityGroup {
 
 export interface Activity {
   id?: string | number;
-  name: string;
+  name?: string;
   image?: string | null;
   schedule: ScheduleEntry[];
   [field: string]: unknown;
@@ -49,5 +65,78 @@ export function activityItems(answer: unknown): ActivityItem[] {
   return answer.filter(
     (item): item is ActivityItem =>
       typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+}
+
+function timeOfDay(value: unknown): TimeOfDay | undefined {
+  if (!isRecord(value)) return undefined;
+  const hour = numberField(value['hour']);
+  const minute = numberField(value['minute']);
+  return hour === undefined || minute === undefined
+    ? undefined
+    : (withFields(value, { hour, minute }) as TimeOfDay & AnswerRecord);
+}
+
+function scheduleEntry(value: AnswerRecord): ScheduleEntry {
+  const days = textListField(value['days']);
+  return withFields(value, {
+    // A day named twice is one slot on that day, not two rows.
+    days: days && sameList(days, [...new Set(days)]),
+    startHour: timeOfDay(value['startHour']),
+    endHour: timeOfDay(value['endHour']),
+    location: textField(value['location']),
+    professor: textField(value['professor']),
+    observations: textField(value['observations'], LONG_TEXT_LENGTH),
+  });
+}
+
+/**
+ * One item of a list answer with its read fields in their expected types. A `schedule` that is
+ * not a list counts as absent, which makes the item a group; a group needs its id, which names it
+ * in the address of its activities, so a group without one is left out.
+ */
+function activityItem(record: AnswerRecord): ActivityItem | undefined {
+  const given = record['schedule'];
+  const schedule = Array.isArray(given)
+    ? sameList(
+        given as unknown[],
+        (given as unknown[]).slice(0, LIST_LENGTH).filter(isRecord).map(scheduleEntry),
+      )
+    : undefined;
+  const id = idField(record['id']);
+  if (!schedule && id === undefined) return undefined;
+  return withFields(record, {
+    id,
+    name: textField(record['name']),
+    image: addressField(record['image']),
+    schedule,
+  }) as ActivityItem;
+}
+
+/** The groups and activities of a list answer, in the backend's order. */
+export function readActivityItems(answer: unknown, note: AnswerNote): ActivityItem[] {
+  return readList(answer, { what: 'Activities', read: activityItem }, note);
+}
+
+/**
+ * The groups of the "ActivityGroups" answer. Topics and notification filters are made from a
+ * group's name, so a group without a text name is left out.
+ */
+export function readActivityGroups(answer: unknown, note: AnswerNote): ActivityGroup[] {
+  return readList(
+    answer,
+    {
+      what: 'ActivityGroups',
+      read: (record) => {
+        const name = textField(record['name']);
+        if (name === undefined) return undefined;
+        return withFields(record, {
+          id: idField(record['id']),
+          name,
+          image: addressField(record['image']),
+        }) as ActivityGroup;
+      },
+    },
+    note,
   );
 }

@@ -1,16 +1,19 @@
+import {
+  addressField,
+  readList,
+  textField,
+  withFields,
+  type AnswerNote,
+} from '../backend/answer-fields';
+
 /**
- * One record of the backend's "Links" resource, held as decoded. The app reads `name` and `url`;
- * both are typed loosely because they come straight from the backend.
+ * One record of the backend's "Links" resource. The app reads `name` and `url`, each present only
+ * when it is text.
  */
 export interface Link {
-  name?: unknown;
-  url?: unknown;
+  name?: string;
+  url?: string;
   [field: string]: unknown;
-}
-
-/** An answer is a list of links when it is an array; entries are read defensively one by one. */
-export function isLinkList(answer: unknown): answer is Link[] {
-  return Array.isArray(answer);
 }
 
 /** The text of a link's button: its name, or failing that its address, so no button is blank. */
@@ -18,4 +21,17 @@ export function linkLabel(link: Link | null | undefined): string {
   const name = typeof link?.name === 'string' ? link.name.trim() : '';
   if (name) return name;
   return typeof link?.url === 'string' ? link.url.trim() : '';
+}
+
+/** The links of a "Links" answer, in display order, with `name` and `url` read as text. */
+export function readLinks(answer: unknown, note: AnswerNote): Link[] {
+  return readList(
+    answer,
+    {
+      what: 'Links',
+      read: (record) =>
+        withFields(record, { name: textField(record['name']), url: addressField(record['url']) }),
+    },
+    note,
+  );
 }

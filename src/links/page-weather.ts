@@ -11,7 +11,7 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { LinkProvider } from './link-provider';
-import { isLinkList, linkLabel, type Link } from './link-record';
+import { linkLabel, type Link } from './link-record';
 import { LINKS_TEXTS } from './links-texts';
 import './links.css';
 
@@ -96,7 +96,7 @@ export class PageWeather extends LitElement {
     const loading = this.createLoader();
     try {
       const answer = await this.linkProvide.find();
-      if (request === this._request && isLinkList(answer)) this.links = answer;
+      if (request === this._request) this.links = answer;
     } catch {
       // Nothing is shown for a failed request: the list stays and the next visit asks again.
     } finally {

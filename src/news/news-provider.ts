@@ -1,21 +1,25 @@
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpClient } from '../backend/http-client';
+import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { newsAddress, newsPageFilter } from './news-page-request';
+import { readNewsPage, type News } from './news-record';
 
 /** Reads the club's news from the backend, one page of newest-first records at a time. */
 export class NewsProvider {
   http = inject(HttpClient);
   configProvider = inject(ConfigProvider);
+  debugLog = inject(DebugLog);
 
   /**
-   * The page that starts after the `skip` newest records, decoded as JSON. The answer is handed
-   * on as it came; whether it is a proper page is the caller's to judge.
+   * The page that starts after the `skip` newest records, read by `readNewsPage`: an answer that
+   * is not a list fails like a failed request.
    */
-  get(skip: number): Promise<unknown> {
-    return this.http.get(newsAddress(this.configProvider.getApiUrl()), {
+  async get(skip: number): Promise<News[]> {
+    const answer: unknown = await this.http.get(newsAddress(this.configProvider.getApiUrl()), {
       headers: this.configProvider.headers,
       params: newsPageFilter(skip).getFilter(),
     });
+    return readNewsPage(answer, (text) => this.debugLog.warn(text));
   }
 }

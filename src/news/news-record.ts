@@ -1,3 +1,12 @@
+import {
+  ARTICLE_LENGTH,
+  readList,
+  textField,
+  textListField,
+  withFields,
+  type AnswerNote,
+} from '../backend/answer-fields';
+
 /**
  * One record of the backend's "News" resource, held as decoded: the app reads these fields and
  * hands the record on whole, with whatever else the backend sent.
@@ -21,11 +30,25 @@ export function emptyNews(): News {
   return { title: '', images: [], body: '' };
 }
 
-/** A page is an array of objects; anything else the backend might send is not a page. */
-export function isNewsPage(answer: unknown): answer is News[] {
-  return (
-    Array.isArray(answer) &&
-    answer.every((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+/**
+ * The records of a page answer: at most a page's worth, each with its read fields in their
+ * expected types (a field of another type counts as absent: no title, no pictures, no article)
+ * and long texts shortened. An answer that is not a list is refused.
+ */
+export function readNewsPage(answer: unknown, note: AnswerNote): News[] {
+  return readList(
+    answer,
+    {
+      what: 'News',
+      pageSize: NEWS_PAGE_SIZE,
+      read: (record) =>
+        withFields(record, {
+          title: textField(record['title']) ?? '',
+          images: textListField(record['images']) ?? [],
+          body: textField(record['body'], ARTICLE_LENGTH) ?? '',
+        }),
+    },
+    note,
   );
 }
 

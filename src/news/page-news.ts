@@ -9,7 +9,7 @@ import { SHELL_TEXTS } from '../shell/shell-texts';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { NewsProvider } from './news-provider';
-import { isNewsPage, NEWS_PAGE_SIZE, type News } from './news-record';
+import { NEWS_PAGE_SIZE, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 import './news-item';
 import './notification-indicator';
@@ -167,8 +167,6 @@ export class PageNews extends LitElement {
     let short: boolean | undefined;
     try {
       const page = await this.newsProvider.get(this.skip);
-      if (!isNewsPage(page))
-        throw new TypeError(`News answer is not a list of records: ${typeof page}`);
       this.news = replace ? page : [...this.news, ...page];
       await this.updateComplete;
       short = page.length < NEWS_PAGE_SIZE;

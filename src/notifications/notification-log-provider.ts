@@ -13,6 +13,7 @@ import {
   type NotificationFilter,
   type NotificationId,
   type NotificationLog,
+  readNotificationPage,
 } from './notification-records';
 import { DAMAGED_SUFFIX, readFilterList, readIdList, type StoredList } from './stored-lists';
 
@@ -46,7 +47,7 @@ export class NotificationLogProvider {
   private _queue: Promise<unknown> = Promise.resolve();
 
   /** One page of the log, newest first, from `offset` on; narrowed to the checked groups when `filters` is given. */
-  getNotifications(
+  async getNotifications(
     offset: number,
     filters?: NotificationFilter[] | null,
   ): Promise<NotificationLog[]> {
@@ -61,10 +62,11 @@ export class NotificationLogProvider {
         value: filters.filter((entry) => entry.checked).map((entry) => ({ type: entry.name })),
       });
     }
-    return this.http.get<NotificationLog[]>(
+    const answer: unknown = await this.http.get(
       apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs'),
       { headers: this.configProvider.headers, params: query.getFilter() },
     );
+    return readNotificationPage(answer, (text) => this.debugLog.warn(text));
   }
 
   /** The stored read-id list, or null when none is stored (or what is stored cannot be read). */

@@ -1,4 +1,13 @@
 // The notification log's records as the backend sends them, and the filter entries kept on the device.
+import {
+  idField,
+  LONG_TEXT_LENGTH,
+  numberField,
+  readList,
+  textField,
+  withFields,
+  type AnswerNote,
+} from '../backend/answer-fields';
 
 /** An id as the backend gives it; the read state compares ids as these JSON values. */
 export type NotificationId = string | number;
@@ -8,7 +17,7 @@ export interface NotificationLog {
   id: NotificationId;
   title?: string | null;
   body?: string | null;
-  createdDate?: string | null;
+  createdDate?: string | number | null;
   /** The activity group's name the notification was sent for; only the backend evaluates it. */
   type?: string | null;
   [field: string]: unknown;
@@ -30,3 +39,30 @@ export const FILTERS_KEY = 'VELMORA_NOTIFICATIONS_FILTERS';
 
 /** Entries per page of the log, both asked for and used to tell the last page. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
+
+/**
+ * The entries of a log page: at most a page's worth, each with its read fields in their expected
+ * types. Read marks are kept by id, so an entry without one is left out.
+ */
+export function readNotificationPage(answer: unknown, note: AnswerNote): NotificationLog[] {
+  return readList(
+    answer,
+    {
+      what: 'NotificationLogs',
+      pageSize: NOTIFICATIONS_PAGE_SIZE,
+      read: (record) => {
+        const id = idField(record['id']);
+        if (id === undefined) return undefined;
+        const createdDate = record['createdDate'];
+        return withFields(record, {
+          id,
+          title: textField(record['title']),
+          body: textField(record['body'], LONG_TEXT_LENGTH),
+          createdDate: textField(createdDate) ?? numberField(createdDate),
+          type: textField(record['type']),
+        }) as NotificationLog;
+      },
+    },
+    note,
+  );
+}

@@ -114,6 +114,7 @@ describe('the links list', () => {
     const { navigation } = await mountNav();
     const screen = await choose(navigation);
 
+    // The entry that is not a record is left out rather than shown as a blank button.
     expect(labels(screen)).toEqual([
       'https://sin-nombre.example/',
       'https://blanco.example/',
@@ -292,7 +293,11 @@ describe('opening a link', () => {
     expect(log.texts()).toEqual(
       cases
         .filter(([, opened]) => opened === undefined)
-        .map(([url]) => `Link not opened: ${JSON.stringify(url) ?? String(url)}`),
+        // An address that is not text is read as none at all.
+        .map(
+          ([url]) =>
+            `Link not opened: ${typeof url === 'string' ? JSON.stringify(url) : 'undefined'}`,
+        ),
     );
   });
 });

@@ -1,4 +1,5 @@
 import { LinkProvider } from '../../src/links/link-provider';
+import { readLinks, type Link } from '../../src/links/link-record';
 
 /** Answers `find()` from a script of outcomes, one per request, then with `fallback`. */
 export class FakeLinkProvider extends LinkProvider {
@@ -9,10 +10,12 @@ export class FakeLinkProvider extends LinkProvider {
     super();
   }
 
-  override find(): Promise<unknown> {
+  /** Answers go through the app's own reading of the list, as the backend's do. */
+  override async find(): Promise<Link[]> {
     this.requests++;
     const outcome = this.outcomes.shift();
-    return outcome ? outcome() : Promise.resolve(this.fallback);
+    const answer = await (outcome ? outcome() : Promise.resolve(this.fallback));
+    return readLinks(answer, () => undefined);
   }
 
   answerNext(answer: unknown): void {

@@ -1,5 +1,5 @@
 import { NewsProvider } from '../../src/news/news-provider';
-import type { News } from '../../src/news/news-record';
+import { readNewsPage, type News } from '../../src/news/news-record';
 
 /** A picture that needs no server: a 4:3 coloured rectangle. */
 export function pictureOf(color: string): string {
@@ -34,11 +34,12 @@ export class FakeNewsProvider extends NewsProvider {
     super();
   }
 
-  override get(skip: number): Promise<unknown> {
+  /** Answers go through the app's own reading of a page, as the backend's do. */
+  override async get(skip: number): Promise<News[]> {
     this.requests.push(skip);
     const override = this.overrides.shift();
-    if (override) return override(skip);
-    return Promise.resolve(this.page(skip));
+    const answer = await (override ? override(skip) : Promise.resolve(this.page(skip)));
+    return readNewsPage(answer, () => undefined);
   }
 
   /** The next request fails with `error`. */

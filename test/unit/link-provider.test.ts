@@ -24,8 +24,8 @@ test('find asks for "Links" with the shared headers and no query, once per call'
   const links = [{ name: 'Mareas', url: 'https://mareas.example/', extra: true }];
   const { provider, requests, headers } = providerWith(() => Promise.resolve(links));
 
-  expect(await provider.find()).toBe(links);
-  expect(await provider.find()).toBe(links);
+  expect(await provider.find()).toEqual(links);
+  expect(await provider.find()).toEqual(links);
   expect(requests).toHaveLength(2);
   for (const request of requests) {
     expect(request.url).toBe('https://club.example/api/Links');

@@ -36,11 +36,11 @@ describe('NewsProvider.get', () => {
     expect([...(request.options.params ?? [])]).toEqual([['filter', filter]]);
   });
 
-  test('hands on the answer as it came, and a failure unchanged; every call sends its own request', async () => {
+  test('hands on the records with their fields, and a failure unchanged; every call sends its own request', async () => {
     const page = [{ title: 'Uno', images: [], body: '', extra: 1 }];
     const { provider, requests } = providerWith(() => Promise.resolve(page));
-    expect(await provider.get(0)).toBe(page);
-    expect(await provider.get(0)).toBe(page);
+    expect(await provider.get(0)).toEqual(page);
+    expect(await provider.get(0)).toEqual(page);
     expect(requests).toHaveLength(2);
 
     const error = new Error('HTTP 500');

@@ -1,3 +1,4 @@
+import type { ActivityGroup } from '../../src/activities/activity-records';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { HttpClient } from '../../src/backend/http-client';
@@ -136,6 +137,24 @@ describe('getFilters', () => {
     expect(await logProvider.getFilters()).toEqual([filter('Remo', false), filter('Vela', true)]);
     expect(backend.requests).toEqual([]);
     expect(log.texts('warn')).toHaveLength(1);
+  });
+
+  test('with nothing stored, groups that are not records or have no text name are left out', async () => {
+    backend.groups = [
+      null,
+      { id: 1, name: { toString: 1 } },
+      ...groups('Vela Ligera'),
+      'Remo',
+      ...groups('Natación'),
+    ] as unknown as ActivityGroup[];
+    const { logProvider } = provider();
+    expect(await logProvider.getFilters()).toEqual([
+      filter('Vela Ligera', true),
+      filter('Natación', true),
+    ]);
+    expect(log.texts('warn')).toEqual([
+      'ActivityGroups answer: 3 entries are not usable records; left out',
+    ]);
   });
 
   test('a failed group request delivers no list', async () => {

@@ -1,3 +1,4 @@
+import type { ActivityGroup } from '../../src/activities/activity-records';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpClient } from '../../src/backend/http-client';
 import { ConfigProvider } from '../../src/backend/config-provider';
@@ -194,6 +195,25 @@ describe('on the phone', () => {
       ['subscribe', 'Remo'],
       ['unsubscribe', 'Remo'],
     ]);
+  });
+
+  test('groups whose name is not text are skipped; the topics after them are still subscribed', async () => {
+    let deep: unknown = 'Remo';
+    // As deep as the fake backend's copy of its answer can go here.
+    for (let level = 0; level < 1000; level++) deep = [deep];
+    backend.groups = [
+      { id: 1, name: { toString: 1 } },
+      null,
+      { id: 2, name: deep },
+      ...groups('Vela Ligera'),
+    ] as unknown as ActivityGroup[];
+    const provider = started('android');
+    push.connection.register();
+    await settle();
+    expect(push.connection.topicCalls).toEqual([['subscribe', 'VelaLigera']]);
+    // Nor does the topic rule itself throw on such a name.
+    provider.unregisterFromTopic({ toString: 1 } as unknown as string);
+    expect(push.connection.topicCalls.at(-1)).toEqual(['unsubscribe', '']);
   });
 
   test('a failed subscription is logged with its error and nothing else happens', async () => {

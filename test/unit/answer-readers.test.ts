@@ -1,0 +1,354 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import {
+  readActivityGroups,
+  readActivityItems,
+  type ScheduleEntry,
+} from '../../src/activities/activity-records';
+import {
+  ARTICLE_LENGTH,
+  LIST_LENGTH,
+  LONG_TEXT_LENGTH,
+  TEXT_LENGTH,
+} from '../../src/backend/answer-fields';
+import { readLinks } from '../../src/links/link-record';
+import { readNewsPage } from '../../src/news/news-record';
+import { readNotificationPage } from '../../src/notifications/notification-records';
+
+/** An array nested `depth` levels deep around a text. */
+function deepArray(depth: number): unknown {
+  let value: unknown = 'fondo';
+  for (let level = 0; level < depth; level++) value = [value];
+  return value;
+}
+
+/** Values that broke the screens when they stood where a text, a number or a list was expected. */
+const HOSTILE: [string, unknown][] = [
+  ['an object whose toString is not callable', { toString: 1 }],
+  ['an object whose toString throws', { toString: null, valueOf: null }],
+  ['an array 5000 levels deep', deepArray(5000)],
+  ['a number', 7],
+  ['a boolean', true],
+  ['null', null],
+];
+
+function notes() {
+  const lines: string[] = [];
+  return { lines, note: (text: string) => void lines.push(text) };
+}
+
+/** A rendered field becomes text; that must work on whatever the readers hand on. */
+function renders(value: unknown): void {
+  if (value === undefined) return;
+  for (const part of Array.isArray(value) ? (value as unknown[]) : [value]) {
+    expect(typeof String(part)).toBe('string');
+  }
+}
+
+describe('a field of another type counts as absent; the record and its other fields stay', () => {
+  test.each(HOSTILE)('%s', (_, hostile) => {
+    const { note } = notes();
+
+    const [news] = readNewsPage(
+      [{ title: hostile, images: hostile, body: hostile, extra: 1 }],
+      note,
+    );
+    expect(news).toEqual({ title: '', images: [], body: '', extra: 1 });
+
+    const [group, activity] = readActivityItems(
+      [
+        { id: 3, name: hostile, image: hostile, order: 1 },
+        {
+          name: 'Vela',
+          image: hostile,
+          schedule: [
+            {
+              days: hostile,
+              startHour: { hour: hostile },
+              endHour: hostile,
+              location: hostile,
+              professor: hostile,
+              observations: hostile,
+            },
+          ],
+        },
+      ],
+      note,
+    );
+    expect(group).toEqual({ id: 3, order: 1 });
+    // A list is a list of days even when none of its entries is one.
+    expect(activity).toEqual({
+      name: 'Vela',
+      schedule: [Array.isArray(hostile) ? { days: [] } : {}],
+    });
+
+    const [log] = readNotificationPage(
+      [{ id: 9, title: hostile, body: hostile, createdDate: hostile, type: hostile }],
+      note,
+    );
+    expect(log).toEqual(typeof hostile === 'number' ? { id: 9, createdDate: 7 } : { id: 9 });
+
+    const [link] = readLinks([{ name: hostile, url: hostile }], note);
+    expect(link).toEqual({});
+  });
+
+  test('pictures and day lists keep their text entries only; a day named twice is one day', () => {
+    const { note } = notes();
+    const [news] = readNewsPage(
+      [{ images: ['a.jpg', { toString: 1 }, 5, deepArray(50), 'b.jpg'] }],
+      note,
+    );
+    expect(news?.images).toEqual(['a.jpg', 'b.jpg']);
+    const [activity] = readActivityItems(
+      [{ schedule: [{ days: ['Lunes', ['Martes'], 'Lunes', 'Jueves'] }, null, 'Viernes'] }],
+      note,
+    );
+    expect(activity?.schedule).toEqual([{ days: ['Lunes', 'Jueves'] }]);
+  });
+});
+
+describe('records without what the screens need are left out, with one note', () => {
+  test.each<
+    [string, (answer: unknown, note: (text: string) => void) => unknown[], unknown[], number]
+  >([
+    ['News: entries that are not records', readNewsPage, [null, 3, [], { title: 'Uno' }], 1],
+    ['Activities: a group without an id', readActivityItems, [{ name: 'Sin id' }, { id: 1 }], 1],
+    [
+      'Activities: an id that is an object',
+      readActivityItems,
+      [{ id: { toString: 1 } }, { id: 'a' }],
+      1,
+    ],
+    [
+      'ActivityGroups: a group without a text name',
+      readActivityGroups,
+      [null, { id: 1, name: ['x'] }, { name: 'Vela' }],
+      1,
+    ],
+    [
+      'NotificationLogs: an entry without an id',
+      readNotificationPage,
+      [{ title: 'Sin id' }, { id: 0 }, { id: Number.NaN }],
+      1,
+    ],
+    [
+      'Links: entries that are not records',
+      readLinks,
+      [null, 'https://a.example/', { name: 'A' }],
+      1,
+    ],
+  ])('%s', (_, read, answer, kept) => {
+    const { lines, note } = notes();
+    expect(read(answer, note)).toHaveLength(kept);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/entries are not usable records; left out$/);
+  });
+
+  test.each([
+    ['null', null],
+    ['an object', { error: 'mantenimiento' }],
+    ['a text', '[]'],
+    ['a list with no usable record', [null, 1, 'x']],
+  ])('an answer that is %s is refused, not read as an empty list', (_, answer) => {
+    for (const read of [
+      readNewsPage,
+      readActivityItems,
+      readActivityGroups,
+      readNotificationPage,
+      readLinks,
+    ]) {
+      expect(() => read(answer, () => undefined)).toThrow(TypeError);
+    }
+  });
+
+  test('an empty list is an empty list', () => {
+    for (const read of [
+      readNewsPage,
+      readActivityItems,
+      readActivityGroups,
+      readNotificationPage,
+      readLinks,
+    ]) {
+      expect(read([], () => undefined)).toEqual([]);
+    }
+  });
+});
+
+describe('answers far larger than asked', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ id: index, name: `n${index}` }));
+
+  test('a paged answer keeps the first page size of entries, without a note', () => {
+    const { lines, note } = notes();
+    expect(readNewsPage(many(10_000), note).map((news) => news['id'])).toEqual([0, 1, 2, 3, 4]);
+    expect(readNotificationPage(many(10_000), note).map((log) => log.id)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+    ]);
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    ['Activities', readActivityItems],
+    ['ActivityGroups', readActivityGroups],
+    ['Links', readLinks],
+  ] as const)('a %s list is cut at its bound with one note', (what, read) => {
+    const { lines, note } = notes();
+    const kept = read(many(10_000), note);
+    expect(kept).toHaveLength(LIST_LENGTH);
+    expect(kept.at(-1)?.['name']).toBe(`n${LIST_LENGTH - 1}`);
+    expect(lines).toEqual([`${what} answer has 10000 entries; the first ${LIST_LENGTH} are kept`]);
+  });
+
+  test('over-long texts are shortened and marked; addresses are never cut but dropped', () => {
+    const { note } = notes();
+    const huge = 'x'.repeat(1_000_000);
+    const [news] = readNewsPage([{ title: huge, body: huge, images: [huge, 'ok.jpg'] }], note);
+    expect(news?.title).toBe('x'.repeat(TEXT_LENGTH) + ' ....');
+    expect(news?.body).toBe('x'.repeat(ARTICLE_LENGTH) + ' ....');
+    const [log] = readNotificationPage([{ id: 1, title: 'Aviso', body: huge }], note);
+    expect(log?.title).toBe('Aviso');
+    expect(log?.body).toHaveLength(LONG_TEXT_LENGTH + 5);
+    const [link] = readLinks([{ name: 'Mareas', url: huge }], note);
+    expect(link).toEqual({ name: 'Mareas' });
+    const [group] = readActivityItems([{ id: 1, name: 'Vela', image: huge }], note);
+    expect(group).toEqual({ id: 1, name: 'Vela' });
+  });
+
+  test('a shortened text never ends in half a character', () => {
+    const title = 'a'.repeat(TEXT_LENGTH - 1) + '😀😀';
+    const [news] = readNewsPage([{ title }], () => undefined);
+    expect(news?.title).toBe('a'.repeat(TEXT_LENGTH - 1) + ' ....');
+  });
+});
+
+/** JSON values with the hostile shapes mixed in, as a broken or hostile backend could send them. */
+const hostileValue = fc.oneof(
+  { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+  fc.constant({ toString: 1 }),
+  fc.constant({ toString: null, valueOf: null }),
+  fc.integer({ min: 1, max: 6000 }).map(deepArray),
+  fc.string({ unit: 'binary', minLength: 0, maxLength: 50 }).map((text) => text.repeat(50)),
+);
+
+/** A record whose read fields (and a few others) hold any of those values. */
+function recordOf(fields: string[]) {
+  return fc.dictionary(fc.constantFrom(...fields, 'extra', 'schedule', 'id'), hostileValue, {
+    maxKeys: fields.length + 3,
+  });
+}
+
+const answers = {
+  News: fc.array(fc.oneof(recordOf(['title', 'images', 'body']), hostileValue), { maxLength: 8 }),
+  Activities: fc.array(
+    fc.oneof(
+      recordOf(['name', 'image']),
+      fc.record({
+        name: hostileValue,
+        schedule: fc.array(
+          recordOf(['days', 'startHour', 'endHour', 'location', 'professor', 'observations']),
+        ),
+      }),
+      hostileValue,
+    ),
+    { maxLength: 8 },
+  ),
+  NotificationLogs: fc.array(
+    fc.oneof(recordOf(['title', 'body', 'createdDate', 'type']), hostileValue),
+    {
+      maxLength: 14,
+    },
+  ),
+  Links: fc.array(fc.oneof(recordOf(['name', 'url']), hostileValue), { maxLength: 8 }),
+};
+
+const isText = (value: unknown, length: number) =>
+  value === undefined || (typeof value === 'string' && value.length <= length + 5);
+const isTexts = (value: unknown) =>
+  value === undefined ||
+  (Array.isArray(value) && value.every((entry) => isText(entry, TEXT_LENGTH)));
+const isId = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+describe('any answer is either refused or read into records the screens can render', () => {
+  // Each run reads one answer; together well over a thousand answers across every resource.
+  const runs = { numRuns: 1000 };
+
+  function readOrRefuse<T>(read: () => T[]): T[] {
+    try {
+      return read();
+    } catch (error) {
+      expect(error).toBeInstanceOf(TypeError);
+      return [];
+    }
+  }
+
+  test('News', () => {
+    fc.assert(
+      fc.property(fc.oneof(answers.News, hostileValue), (answer) => {
+        for (const news of readOrRefuse(() => readNewsPage(answer, () => undefined))) {
+          expect(isText(news.title, TEXT_LENGTH) && isText(news.body, ARTICLE_LENGTH)).toBe(true);
+          expect(isTexts(news.images)).toBe(true);
+          renders(news.title);
+          renders(news.images);
+        }
+      }),
+      runs,
+    );
+  });
+
+  test('Activities and ActivityGroups', () => {
+    fc.assert(
+      fc.property(fc.oneof(answers.Activities, hostileValue), (answer) => {
+        for (const item of readOrRefuse(() => readActivityItems(answer, () => undefined))) {
+          expect(isText(item.name, TEXT_LENGTH) && isText(item.image, 100_000)).toBe(true);
+          // A group needs its id; an activity's schedule is a list.
+          if (!item.schedule) expect(isId(item.id)).toBe(true);
+          const schedule = item.schedule ? item.schedule : [];
+          expect(Array.isArray(schedule)).toBe(true);
+          for (const entry of schedule as ScheduleEntry[]) {
+            expect(isTexts(entry.days)).toBe(true);
+            for (const field of ['location', 'professor'] as const)
+              expect(isText(entry[field], TEXT_LENGTH)).toBe(true);
+            expect(isText(entry.observations, LONG_TEXT_LENGTH)).toBe(true);
+            for (const time of [entry.startHour, entry.endHour]) {
+              if (time)
+                expect([typeof time.hour, typeof time.minute]).toEqual(['number', 'number']);
+            }
+          }
+          renders(item.name);
+        }
+        for (const group of readOrRefuse(() => readActivityGroups(answer, () => undefined))) {
+          expect(typeof group.name).toBe('string');
+        }
+      }),
+      runs,
+    );
+  });
+
+  test('NotificationLogs', () => {
+    fc.assert(
+      fc.property(fc.oneof(answers.NotificationLogs, hostileValue), (answer) => {
+        const page = readOrRefuse(() => readNotificationPage(answer, () => undefined));
+        expect(page.length).toBeLessThanOrEqual(10);
+        for (const log of page) {
+          expect(isId(log.id)).toBe(true);
+          expect(isText(log.title, TEXT_LENGTH) && isText(log.body, LONG_TEXT_LENGTH)).toBe(true);
+          expect(['string', 'number', 'undefined']).toContain(typeof log.createdDate);
+          renders(log.title);
+        }
+      }),
+      runs,
+    );
+  });
+
+  test('Links', () => {
+    fc.assert(
+      fc.property(fc.oneof(answers.Links, hostileValue), (answer) => {
+        for (const link of readOrRefuse(() => readLinks(answer, () => undefined))) {
+          expect(isText(link.name, TEXT_LENGTH) && isText(link.url, 100_000)).toBe(true);
+        }
+      }),
+      runs,
+    );
+  });
+});
