@@ -14,7 +14,8 @@ export type NotificationId = string | number;
 
 /** One entry of the log of sent notifications. Unknown fields are kept untouched. */
 export interface NotificationLog {
-  id: NotificationId;
+  /** Absent when the backend sent none (or not a text or number). */
+  id?: NotificationId;
   title?: string | null;
   body?: string | null;
   createdDate?: string | number | null;
@@ -42,7 +43,7 @@ export const NOTIFICATIONS_PAGE_SIZE = 10;
 
 /**
  * The entries of a log page: at most a page's worth, each with its read fields in their expected
- * types. Read marks are kept by id, so an entry without one is left out.
+ * types. An entry without a usable id is still shown; it only cannot be marked read for good.
  */
 export function readNotificationPage(answer: unknown, note: AnswerNote): NotificationLog[] {
   return readList(
@@ -51,11 +52,9 @@ export function readNotificationPage(answer: unknown, note: AnswerNote): Notific
       what: 'NotificationLogs',
       pageSize: NOTIFICATIONS_PAGE_SIZE,
       read: (record) => {
-        const id = idField(record['id']);
-        if (id === undefined) return undefined;
         const createdDate = record['createdDate'];
         return withFields(record, {
-          id,
+          id: idField(record['id']),
           title: textField(record['title']),
           body: textField(record['body'], LONG_TEXT_LENGTH),
           createdDate: textField(createdDate) ?? numberField(createdDate),

@@ -180,7 +180,7 @@ export class PageNotification extends LitElement {
     entry.showFull = !entry.showFull;
     this.requestUpdate();
     // An entry without an id has nothing to remember it by.
-    if (asNotificationId(entry.id) === undefined) return;
+    if (entry.id === undefined || asNotificationId(entry.id) === undefined) return;
     this.readNotifications.push(entry.id);
     // A failed write is logged by the provider; the list is written whole again at the next tap.
     this.notificationLogProvider.saveToLocal(this.readNotifications).catch(() => undefined);

@@ -126,10 +126,10 @@ describe('records without what the screens need are left out, with one note', ()
       1,
     ],
     [
-      'NotificationLogs: an entry without an id',
+      'NotificationLogs: entries that are not records (one without an id stays)',
       readNotificationPage,
-      [{ title: 'Sin id' }, { id: 0 }, { id: Number.NaN }],
-      1,
+      [{ title: 'Sin id' }, 5, { id: 0 }, { id: Number.NaN }],
+      3,
     ],
     [
       'Links: entries that are not records',
@@ -331,7 +331,7 @@ describe('any answer is either refused or read into records the screens can rend
         const page = readOrRefuse(() => readNotificationPage(answer, () => undefined));
         expect(page.length).toBeLessThanOrEqual(10);
         for (const log of page) {
-          expect(isId(log.id)).toBe(true);
+          expect(log.id === undefined || isId(log.id)).toBe(true);
           expect(isText(log.title, TEXT_LENGTH) && isText(log.body, LONG_TEXT_LENGTH)).toBe(true);
           expect(['string', 'number', 'undefined']).toContain(typeof log.createdDate);
           renders(log.title);
