@@ -34,6 +34,16 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
+    // Android 15 and later draw the app edge to edge, under the status bar and the gesture bar.
+    // Capacitor reports the bars' sizes to the page, where Ionic pads the toolbars and the app its
+    // content; on web views older than 140, which report them wrongly, Capacitor insets the web
+    // view itself and the window's background (the club's red) fills the bars. The page asks for
+    // viewport-fit=cover, so the hint avoids a jump at start. The icons' style is set by the shell
+    // on Android only: iOS keeps its status bar as it is.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     SplashScreen: {
       // The shell hides it once the device is ready.
       launchAutoHide: false,

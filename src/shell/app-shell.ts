@@ -280,6 +280,8 @@ export class AppShell extends LitElement {
       this.statusBar
         .setBackgroundColor(STATUS_BAR_COLOR)
         .catch((error: unknown) => this.debugLog.warn(error));
+      // Android 15+ ignores the colour: the red toolbar reaches under the bar instead.
+      this.statusBar.useLightIcons().catch((error: unknown) => this.debugLog.warn(error));
     });
     setTimeout(() => {
       this.splashScreen.hide().catch((error: unknown) => this.debugLog.warn(error));

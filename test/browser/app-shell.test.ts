@@ -346,16 +346,20 @@ describe('device ready', () => {
   }
 
   test.each([
-    ['android', ['#A60A0F']],
-    ['ios', []],
-    ['web', []],
-  ] as const)('on %s the status bar colours are %j', async (platform, colors) => {
-    const { statusBar, splash } = constructShell({
-      platform: new FakePlatformInfo(platform, true),
-    });
-    await until(() => splash.hidden === 1);
-    expect(statusBar.colors).toEqual(colors);
-  });
+    ['android', ['#A60A0F'], 1],
+    ['ios', [], 0],
+    ['web', [], 0],
+  ] as const)(
+    'on %s the status bar colours are %j, its icons set light %i times',
+    async (platform, colors, lightIcons) => {
+      const { statusBar, splash } = constructShell({
+        platform: new FakePlatformInfo(platform, true),
+      });
+      await until(() => splash.hidden === 1);
+      expect(statusBar.colors).toEqual(colors);
+      expect(statusBar.lightIcons).toBe(lightIcons);
+    },
+  );
 
   test('hides the splash 100 ms after ready, after push was started', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

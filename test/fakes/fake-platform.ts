@@ -50,9 +50,15 @@ export class FakeInAppBrowser implements InAppBrowser {
 
 export class FakeStatusBar implements StatusBarAdapter {
   readonly colors: string[] = [];
+  lightIcons = 0;
 
   setBackgroundColor(color: string): Promise<void> {
     this.colors.push(color);
+    return Promise.resolve();
+  }
+
+  useLightIcons(): Promise<void> {
+    this.lightIcons++;
     return Promise.resolve();
   }
 }
