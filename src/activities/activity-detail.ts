@@ -7,8 +7,11 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, location, person } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
 import { formatShortBody } from '../ui/format-short-body';
+import { OfflineState } from '../ui/offline-state';
+import '../ui/offline-notice';
 import { ActivityGroupProvider } from './activity-group-provider';
 import {
   activityItems,
@@ -48,6 +51,9 @@ export class ActivityDetail extends LitElement {
   @state() titleFlag = false;
 
   activityGroupProvider = inject(ActivityGroupProvider);
+  screenReads = inject(ScreenReads);
+  /** A group's outage banner or clear state; "Reintentar" and a returning connection ask again. */
+  offline = new OfflineState(this, () => this._fetchGroup());
 
   private _loaded = false;
   /** Set once an option of the panel has shown its answer, which a late group fetch must not replace. */
@@ -75,15 +81,29 @@ export class ActivityDetail extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+        ${
+          this.offline.notice && this.offline.notice.kind !== 'failed'
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${this._onRetry}
+              ></offline-notice>`
+            : nothing
+        }
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${
-          this.isGroup
-            ? html`<page-activity-list
-                .activities=${this.activities}
-                .groupId=${this.activity?.id}
-                .onClick=${this._onPanelClick}
-              ></page-activity-list>`
-            : this.activityDetail.map((day) => this._day(day))
+          !this.isGroup
+            ? this.activityDetail.map((day) => this._day(day))
+            : this.offline.notice?.kind === 'failed' && !this.activities
+              ? html`<offline-notice
+                  .notice=${this.offline.notice}
+                  .onRetry=${this._onRetry}
+                ></offline-notice>`
+              : html`<page-activity-list
+                  .activities=${this.activities}
+                  .groupId=${this.activity?.id}
+                  .offline=${this.offline}
+                  .onClick=${this._onPanelClick}
+                ></page-activity-list>`
         }
       </ion-content>
     `;
@@ -117,14 +137,27 @@ export class ActivityDetail extends LitElement {
       return;
     }
     this.pageTitle = item.name ?? '';
-    // No indicator and no failure handling: the panel keeps "Cargando..." and its options work.
-    this.activityGroupProvider.getActivities(item.id).then(
-      (answer) => {
-        if (!this._panelChose && Array.isArray(answer)) this.activities = activityItems(answer);
-      },
-      () => undefined,
-    );
+    this._fetchGroup();
   }
+
+  /** The group's activities, with no indicator; a failure shows the clear state or the banner. */
+  private _fetchGroup(): void {
+    const item = this.activity;
+    if (!item || !isGroup(item)) return;
+    const id = item.id;
+    this.screenReads
+      .fill(() => this.activityGroupProvider.getActivities(id))
+      .then(
+        (read) => {
+          if (this._panelChose || !Array.isArray(read.answer)) return;
+          this.activities = activityItems(read.answer);
+          this.offline.filled(read);
+        },
+        (error: unknown) => this.offline.fillFailed(error, this.activities !== undefined),
+      );
+  }
+
+  private readonly _onRetry = (): void => this._fetchGroup();
 
   private _day(day: TimetableDay) {
     return html`<section class="timetable-day">

@@ -11,6 +11,7 @@ import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { Navigation } from '../shell/navigation';
 import { LoadingIndicator } from '../ui/loading-indicator';
+import type { OfflineState } from '../ui/offline-state';
 import { ActivityGroupProvider } from './activity-group-provider';
 import { ActivityProvider, type DayWord } from './activity-provider';
 import { activityItems, type ActivityGroup, type ActivityItem } from './activity-records';
@@ -54,6 +55,8 @@ export class PageActivityList extends LitElement {
 
   /** The group whose activities are listed; unset for all groups. */
   @property({ attribute: false }) groupId: ActivityGroup['id'] | undefined;
+  /** The owner's outage notice, told how each option's request went. */
+  offline: OfflineState | undefined;
   /** The output: called with the label of the option whose answer is now shown. */
   onClick: ActivityListClick | undefined;
   /** The indicator of the option under way. */
@@ -165,9 +168,11 @@ export class PageActivityList extends LitElement {
     void loading.present();
     try {
       this._shown = activityItems(await request());
+      this.offline?.fresh();
       this.onClick?.(label);
     } catch (error) {
       this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
+      this.offline?.keptFailed(error);
     } finally {
       await loading.dismiss();
       this.loading = undefined;

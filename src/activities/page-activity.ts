@@ -1,10 +1,13 @@
 import { html, LitElement, nothing } from 'lit';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { customElement, state } from 'lit/decorators.js';
+import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { LoadingIndicator } from '../ui/loading-indicator';
+import { OfflineState } from '../ui/offline-state';
+import '../ui/offline-notice';
 import { ActivityProvider } from './activity-provider';
 import { activityItems, type ActivityItem } from './activity-records';
 import { ACTIVITY_TEXTS } from './activity-texts';
@@ -26,6 +29,9 @@ export class PageActivity extends LitElement {
   activityProvider = inject(ActivityProvider);
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   debugLog = inject(DebugLog);
+  screenReads = inject(ScreenReads);
+  /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
+  offline = new OfflineState(this, () => void this._reload());
 
   private _loaded = false;
 
@@ -59,11 +65,27 @@ export class PageActivity extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+        ${
+          this.offline.notice && this.offline.notice.kind !== 'failed'
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${this._onRetry}
+              ></offline-notice>`
+            : nothing
+        }
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
-        <page-activity-list
-          .activities=${this.activities}
-          .onClick=${this._onPanelClick}
-        ></page-activity-list>
+        ${
+          this.offline.notice?.kind === 'failed' && !this.activities
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${this._onRetry}
+              ></offline-notice>`
+            : html`<page-activity-list
+                .activities=${this.activities}
+                .offline=${this.offline}
+                .onClick=${this._onPanelClick}
+              ></page-activity-list>`
+        }
       </ion-content>
     `;
   }
@@ -79,14 +101,28 @@ export class PageActivity extends LitElement {
     this.loading = loading;
     void loading.present();
     try {
-      this.activities = activityItems(await this.activityProvider.getAll());
+      const read = await this.screenReads.fill(() => this.activityProvider.getAll());
+      // The failure is logged as before; the kept list comes in addition.
+      if (read.storedAt !== undefined) this.debugLog.error(ACTIVITY_TEXTS.loadError, read.failure);
+      this.activities = activityItems(read.answer);
+      this.offline.filled(read);
     } catch (error) {
       this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
+      this.offline.fillFailed(error, this.activities !== undefined);
     } finally {
       await loading.dismiss();
       if (this.loading === loading) this.loading = undefined;
     }
   }
+
+  /** "Reintentar", or the connection is back: the whole list again, under the plain title. */
+  private async _reload(): Promise<void> {
+    if (this.loading) return;
+    await this.load();
+    if (!this.offline.notice) this.setTitle();
+  }
+
+  private readonly _onRetry = (): void => void this._reload();
 
   private readonly _onPanelClick = (label?: string): void => this.setTitle(label);
 

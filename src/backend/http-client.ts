@@ -1,20 +1,54 @@
+import { NetworkStatus } from '../platform/network-status';
+import { inject } from '../services';
 import { REQUEST_TIMEOUT_MS } from './api-settings';
 import { HttpError } from './http-error';
+import { isOutage } from './outage';
+import { ScreenReads } from './screen-reads';
+import { StoredAnswers } from './stored-answers';
 
 export interface RequestOptions {
   headers?: Record<string, string>;
   params?: URLSearchParams;
 }
 
-/** One GET per call, answer decoded as JSON; every failure rejects with an `HttpError`. */
+/**
+ * One GET per call, answer decoded as JSON; every failure rejects with an `HttpError`. Each good
+ * answer is kept on the device; a screen-filling read (`ScreenReads`) that cannot reach the club
+ * gets the kept answer of its address instead.
+ */
 export class HttpClient {
   /** Time limit of one request, body included; a field so tests can shorten it. */
   timeoutMs = REQUEST_TIMEOUT_MS;
+  private readonly storedAnswers = inject(StoredAnswers);
+  private readonly screenReads = inject(ScreenReads);
+  private readonly network = inject(NetworkStatus);
+
+  /** Requests under way, ended at once when the phone reports the connection gone. */
+  private readonly running = new Set<AbortController>();
+  private following = false;
 
   async get<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
     const query = options.params?.toString();
     const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+    const replay = this.screenReads.current;
+    try {
+      const answer = await this._request(address, options);
+      this.storedAnswers.keep(address, answer).catch(() => undefined);
+      return answer as T;
+    } catch (error) {
+      const stored = replay && isOutage(error) ? await this.storedAnswers.find(address) : undefined;
+      if (!stored) throw error;
+      replay?.(stored.storedAt, error);
+      return stored.answer as T;
+    }
+  }
+
+  private async _request(address: string, options: RequestOptions): Promise<unknown> {
+    this._follow();
+    // With no connection there is nothing to wait for.
+    if (this.network.offline) throw new HttpError(0, address, new Error('no connection'));
     const controller = new AbortController();
+    this.running.add(controller);
     const timer = setTimeout(
       () => controller.abort(new Error(`no answer after ${this.timeoutMs} ms`)),
       this.timeoutMs,
@@ -45,12 +79,22 @@ export class HttpClient {
         throw transportFailure(cause);
       }
       try {
-        return JSON.parse(text) as T;
+        return JSON.parse(text) as unknown;
       } catch (cause) {
         throw new HttpError(response.status, address, cause);
       }
     } finally {
       clearTimeout(timer);
+      this.running.delete(controller);
     }
+  }
+
+  private _follow(): void {
+    if (this.following) return;
+    this.following = true;
+    this.network.onChange((offline) => {
+      if (!offline) return;
+      for (const controller of this.running) controller.abort(new Error('connection lost'));
+    });
   }
 }

@@ -2,14 +2,17 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { externalLinkUrl } from '../news/external-link';
+import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { LoadingIndicator } from '../ui/loading-indicator';
+import { OfflineState } from '../ui/offline-state';
+import '../ui/offline-notice';
 import { LinkProvider } from './link-provider';
 import { linkLabel, type Link } from './link-record';
 import { LINKS_TEXTS } from './links-texts';
@@ -41,6 +44,9 @@ export class PageWeather extends LitElement {
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   inAppBrowser = inject(InAppBrowser);
   debugLog = inject(DebugLog);
+  screenReads = inject(ScreenReads);
+  /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
+  offline = new OfflineState(this, () => void this.fetch(), true);
 
   /** Counts list requests, so that only the answer to the latest one is shown. */
   private _request = 0;
@@ -70,23 +76,44 @@ export class PageWeather extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list lines="none">
-          ${(this.links ?? []).filter(isLinkRecord).map(
-            // A link that cannot be opened keeps its place, visibly out of use.
-            (link) => html`
-              <ion-item>
-                <ion-button
-                  expand="block"
-                  ?disabled=${!opens(link)}
-                  @click=${() => this.openLink(link.url)}
-                >
-                  ${linkLabel(link)}
-                </ion-button>
-              </ion-item>
-            `,
-          )}
-        </ion-list>
+        ${
+          this.offline.notice?.kind === 'failed' && !this.links
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${this._onRetry}
+              ></offline-notice>`
+            : this._list()
+        }
       </ion-content>
+    `;
+  }
+
+  private _list() {
+    return html`
+      ${
+        this.offline.notice
+          ? html`<offline-notice
+              .notice=${this.offline.notice}
+              .onRetry=${this._onRetry}
+            ></offline-notice>`
+          : nothing
+      }
+      <ion-list lines="none">
+        ${(this.links ?? []).filter(isLinkRecord).map(
+          // A link that cannot be opened keeps its place, visibly out of use.
+          (link) => html`
+            <ion-item>
+              <ion-button
+                expand="block"
+                ?disabled=${!opens(link)}
+                @click=${() => this.openLink(link.url)}
+              >
+                ${linkLabel(link)}
+              </ion-button>
+            </ion-item>
+          `,
+        )}
+      </ion-list>
     `;
   }
 
@@ -95,10 +122,14 @@ export class PageWeather extends LitElement {
     const request = ++this._request;
     const loading = this.createLoader();
     try {
-      const answer = await this.linkProvide.find();
-      if (request === this._request) this.links = answer;
-    } catch {
-      // Nothing is shown for a failed request: the list stays and the next visit asks again.
+      const read = await this.screenReads.fill(() => this.linkProvide.find());
+      if (request === this._request) {
+        this.links = read.answer;
+        this.offline.filled(read);
+      }
+    } catch (error) {
+      // The list stays and the next visit asks again; out of reach of the club, the notice says so.
+      if (request === this._request) this.offline.fillFailed(error, this.links !== undefined);
     } finally {
       await loading.dismiss();
       if (this.loading === loading) this.loading = undefined;
@@ -125,6 +156,8 @@ export class PageWeather extends LitElement {
     }
     this.inAppBrowser.open(address).catch((error: unknown) => this.debugLog.error(error));
   }
+
+  private readonly _onRetry = (): void => void this.fetch();
 
   private readonly _onWillEnter = (): void => {
     this.googleAnalyticsProvider.trackView('weather');

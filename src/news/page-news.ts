@@ -1,6 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
@@ -8,6 +9,8 @@ import { Navigation } from '../shell/navigation';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
+import { OfflineState } from '../ui/offline-state';
+import '../ui/offline-notice';
 import { NewsProvider } from './news-provider';
 import { NEWS_PAGE_SIZE, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
@@ -40,6 +43,9 @@ export class PageNews extends LitElement {
   newsProvider = inject(NewsProvider);
   navigation = inject(Navigation);
   debugLog = inject(DebugLog);
+  screenReads = inject(ScreenReads);
+  /** The outage banner or clear state; "Reintentar" and a returning connection reload. */
+  offline = new OfflineState(this, () => void this._reload());
 
   @state() private _infiniteDisabled = false;
   private _loaded = false;
@@ -66,7 +72,7 @@ export class PageNews extends LitElement {
     this.googleAnalyticsProvider.trackView('news');
     // Pull-to-refresh and the trigger are only of use once the first page is there, so their
     // widgets stay off the path to the first cards.
-    void this.fetch().finally(() => {
+    void this.fetch(undefined, false, true).finally(() => {
       import('./feed-controls').then(
         () => this._followFullPage(),
         (error: unknown) => this.debugLog.error(error),
@@ -93,8 +99,16 @@ export class PageNews extends LitElement {
         <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${this._banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
-        ${this.news.map((news) => html`<news-item .news=${news}></news-item>`)}
+        ${
+          this.offline.notice?.kind === 'failed' && this.news.length === 0
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${this._onRetry}
+              ></offline-notice>`
+            : this.news.map((news) => html`<news-item .news=${news}></news-item>`)
+        }
         <ion-infinite-scroll .disabled=${this._infiniteDisabled} @ionInfinite=${this._onInfinite}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
         </ion-infinite-scroll>
@@ -105,10 +119,11 @@ export class PageNews extends LitElement {
   /**
    * Loads the page at `skip` behind the loading indicator and appends it (or, with `replace`,
    * puts it in place of the list). `done` completes the asking control once the page settles.
-   * Resolves whether the page was short, or `undefined` when the request failed.
+   * Resolves whether the page was short, or `undefined` when the request failed. With `fill`,
+   * the read fills the screen: out of reach of the club, the page kept on the device stands in.
    */
-  fetch(done?: PageDone, replace = false): Promise<boolean | undefined> {
-    const run = this._fetchPage(done, replace);
+  fetch(done?: PageDone, replace = false, fill = false): Promise<boolean | undefined> {
+    const run = this._fetchPage(done, replace, fill);
     const pending = run.finally(() => {
       if (this._pending === pending) this._pending = undefined;
     });
@@ -153,6 +168,30 @@ export class PageNews extends LitElement {
     if (short === false) this._followFullPage();
   }
 
+  /** "Reintentar", or the connection is back: the newest page again, as a refresh would. */
+  private async _reload(): Promise<void> {
+    await this._settled();
+    const skipBefore = this.skip;
+    this.skip = 0;
+    const short = await this.fetch(
+      async (short) => {
+        if (short === undefined) this.skip = skipBefore;
+        else this._infiniteDisabled = false;
+      },
+      true,
+      true,
+    );
+    if (short === false) this._followFullPage();
+  }
+
+  private _banner() {
+    const notice = this.offline.notice;
+    if (!notice || notice.kind === 'failed') return nothing;
+    return html`<offline-notice .notice=${notice} .onRetry=${this._onRetry}></offline-notice>`;
+  }
+
+  private readonly _onRetry = (): void => void this._reload();
+
   goToNotificationsPage(): Promise<void> {
     return this.navigation.push('page-notification');
   }
@@ -160,19 +199,29 @@ export class PageNews extends LitElement {
   private async _fetchPage(
     done: PageDone | undefined,
     replace: boolean,
+    fill: boolean,
   ): Promise<boolean | undefined> {
     const loading = new LoadingIndicator();
     this.loading = loading;
     void loading.present();
     let short: boolean | undefined;
     try {
-      const page = await this.newsProvider.get(this.skip);
+      const skip = this.skip;
+      const read = fill
+        ? await this.screenReads.fill(() => this.newsProvider.get(skip))
+        : { answer: await this.newsProvider.get(skip), storedAt: undefined };
+      const page = read.answer;
+      // The failure is logged as before; the kept page comes in addition.
+      if (read.storedAt !== undefined) this.debugLog.error(read.failure);
+      this.offline.filled(read);
       this.news = replace ? page : [...this.news, ...page];
       await this.updateComplete;
       short = page.length < NEWS_PAGE_SIZE;
       if (!short || this.skip === 0) this.skip += NEWS_PAGE_SIZE;
     } catch (error) {
       this.debugLog.error(error);
+      if (fill) this.offline.fillFailed(error, this.news.length > 0);
+      else this.offline.keptFailed(error);
     }
     try {
       await done?.(short);

@@ -3,6 +3,7 @@ import { apiAddress } from '../backend/api-address';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpClient } from '../backend/http-client';
 import { QueryFilter } from '../backend/query-filter';
+import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { inject } from '../services';
@@ -42,6 +43,7 @@ export class NotificationLogProvider {
   activityGroupProvider = inject(ActivityGroupProvider);
   store = inject(KeyValueStore);
   debugLog = inject(DebugLog);
+  screenReads = inject(ScreenReads);
 
   /** The store work under way; the next read or write of a list starts after it. */
   private _queue: Promise<unknown> = Promise.resolve();
@@ -81,9 +83,7 @@ export class NotificationLogProvider {
 
   /** The stored filter list as stored; without one, a fresh list of every group, all on, not stored. */
   async getFilters(): Promise<NotificationFilter[]> {
-    return (
-      (await this._storedFilters()) ?? this._filtersOfGroups(await this.activityGroupProvider.get())
-    );
+    return (await this._storedFilters()) ?? this._filtersOfGroups(await this._groups());
   }
 
   /**
@@ -92,12 +92,17 @@ export class NotificationLogProvider {
    * gone stay (the member's choice, and the group may come back). Without a stored list, the fresh
    * list of every group, not stored. When the groups cannot be had, the stored list as it is.
    */
+  /** The club's groups; they only shape requests, so out of reach of the club the kept ones serve. */
+  private async _groups(): Promise<unknown> {
+    return (await this.screenReads.fill(() => this.activityGroupProvider.get())).answer;
+  }
+
   async getFiltersWithGroups(): Promise<NotificationFilter[]> {
     const stored = await this._storedFilters();
-    if (!stored) return this._filtersOfGroups(await this.activityGroupProvider.get());
+    if (!stored) return this._filtersOfGroups(await this._groups());
     let names: string[];
     try {
-      names = groupNames(await this.activityGroupProvider.get());
+      names = groupNames(await this._groups());
     } catch {
       return stored;
     }

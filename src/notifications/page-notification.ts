@@ -9,7 +9,10 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
+import { OfflineState } from '../ui/offline-state';
+import '../ui/offline-notice';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { DATE_LOCALE } from '../shell/locale';
 import { Navigation } from '../shell/navigation';
@@ -55,6 +58,9 @@ export type ShownNotification = NotificationLog & { read: boolean; showFull?: bo
 export class PageNotification extends LitElement {
   notificationLogProvider = inject(NotificationLogProvider);
   navigation = inject(Navigation);
+  screenReads = inject(ScreenReads);
+  /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
+  offline = new OfflineState(this, () => void this._load(), true);
 
   @state() notifications: ShownNotification[] = [];
   skip = 0;
@@ -89,7 +95,9 @@ export class PageNotification extends LitElement {
     this.readNotifications = ids ?? [];
     try {
       filters = await this.notificationLogProvider.getFilters();
-    } catch {
+    } catch (error) {
+      // Without the groups there is no request to make; out of reach of the club, say so.
+      this.offline.fillFailed(error, this.notifications.length > 0);
       return;
     }
     this.filters = filters;
@@ -103,14 +111,21 @@ export class PageNotification extends LitElement {
     void indicator.present();
     this._firstPageLoads++;
     try {
-      const page = await this.notificationLogProvider.getNotifications(0, filters);
+      const read = await this.screenReads.fill(() =>
+        this.notificationLogProvider.getNotifications(0, filters),
+      );
+      const page = read.answer;
       if (generation !== this._generation || !Array.isArray(page)) return;
+      this.offline.filled(read);
       this.notifications = this._shown(page);
       this.skip = NOTIFICATIONS_PAGE_SIZE;
       if (page.length >= NOTIFICATIONS_PAGE_SIZE) this._moreOff = false;
       void this.querySelector('ion-content')?.scrollToTop(0);
-    } catch {
-      // No message: the list stays as it was.
+    } catch (error) {
+      // The list stays as it was; out of reach of the club, the notice says so.
+      if (generation === this._generation) {
+        this.offline.fillFailed(error, this.notifications.length > 0);
+      }
       return;
     } finally {
       this._firstPageLoads--;
@@ -132,6 +147,7 @@ export class PageNotification extends LitElement {
       complete(false);
       return;
     }
+    this.offline.fresh();
     this.notifications = [...this.notifications, ...this._shown(page)];
     if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
     complete(lastPage);
@@ -160,8 +176,9 @@ export class PageNotification extends LitElement {
           if (lastPage) this._moreOff = true;
         });
       });
-    } catch {
+    } catch (error) {
       // The list stays as it was; completing lets the member try again by scrolling.
+      this.offline.keptFailed(error);
       await trigger.complete();
     } finally {
       this._loadingMore = false;
@@ -210,6 +227,8 @@ export class PageNotification extends LitElement {
       });
   }
 
+  private readonly _onRetry = (): void => void this._load();
+
   private _onInfinite = (event: Event): void => {
     void this.doInfinite(event.target as HTMLIonInfiniteScrollElement);
   };
@@ -234,13 +253,26 @@ export class PageNotification extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
+        ${
+          this.offline.notice && this.offline.notice.kind !== 'failed'
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${this._onRetry}
+              ></offline-notice>`
+            : nothing
+        }
         <ion-list class="notification-list">
           ${
-            this.notifications.length === 0
-              ? html`<ion-item class="notification-empty" lines="none">
-                  <ion-label>${NOTIFICATION_TEXTS.empty}</ion-label>
-                </ion-item>`
-              : this.notifications.map((entry) => this._renderRow(entry))
+            this.offline.notice?.kind === 'failed' && this.notifications.length === 0
+              ? html`<offline-notice
+                  .notice=${this.offline.notice}
+                  .onRetry=${this._onRetry}
+                ></offline-notice>`
+              : this.notifications.length === 0
+                ? html`<ion-item class="notification-empty" lines="none">
+                    <ion-label>${NOTIFICATION_TEXTS.empty}</ion-label>
+                  </ion-item>`
+                : this.notifications.map((entry) => this._renderRow(entry))
           }
         </ion-list>
         <ion-infinite-scroll ?disabled=${this._moreOff} @ionInfinite=${this._onInfinite}>

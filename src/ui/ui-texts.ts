@@ -2,4 +2,15 @@
 export const UI_TEXTS = {
   /** Accessible name of the modal loading indicator (it shows no text). */
   loading: 'Cargando',
+  /** Banner over content that could not be brought up to date. */
+  offline: 'Sin conexión',
+  /** Between the banner's word and the time of the kept content. */
+  storedSeparator: ' · datos ',
+  storedToday: 'de hoy',
+  storedYesterday: 'de ayer',
+  /** Before a date: "del 21 dic". */
+  storedOn: 'del',
+  /** In place of a list when the club cannot be reached and nothing is kept. */
+  unreachable: 'No se pudo conectar con el club',
+  retry: 'Reintentar',
 } as const;

@@ -106,12 +106,11 @@ describe('a group', () => {
     expect(heading(screen)).toBe('Vela');
   });
 
-  test('a failed first fetch leaves "Cargando..." and writes nothing', async () => {
+  test('a first fetch the club does not answer shows the clear state and writes nothing', async () => {
     const { http, log, screen } = await openDetail(SAILING);
     http.fail(URLS.groupActivities(7));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await screen.updateComplete;
-    expect(listState(screen)).toBe('Cargando...');
+    await until(() => screen.querySelector('offline-notice .offline-clear'));
+    expect(screen.querySelector('page-activity-list')).toBeNull();
     expect(log.lines).toEqual([]);
   });
 

@@ -113,15 +113,26 @@ describe('the first load', () => {
   });
 
   test.each([
-    ['fails', (http: ReturnType<typeof fakeBackend>['http']) => http.fail(URLS.all)],
-    ['is not a list', (http: ReturnType<typeof fakeBackend>['http']) => http.answer(URLS.all, {})],
+    [
+      'fails',
+      (http: ReturnType<typeof fakeBackend>['http']) => http.fail(URLS.all),
+      'No se pudo conectar con el club',
+    ],
+    [
+      'is not a list',
+      (http: ReturnType<typeof fakeBackend>['http']) => http.answer(URLS.all, {}),
+      'Cargando...',
+    ],
   ])(
-    'an answer that %s keeps "Cargando...", writes the error and closes the indicator',
-    async (_, settle) => {
+    'an answer that %s writes the error, closes the indicator and shows %s',
+    async (_, settle, shown) => {
       const { http, log, screen } = await openActivities();
       settle(http);
       await loaded(screen);
-      expect(listState(screen)).toBe('Cargando...');
+      await screen.updateComplete;
+      const state =
+        listState(screen) || screen.querySelector('offline-notice p')?.textContent?.trim();
+      expect(state).toBe(shown);
       expect(log.texts('error')).toHaveLength(1);
       expect(log.texts('error')[0]).toMatch(/^Activities error: /);
       await until(() => !indicatorShown());

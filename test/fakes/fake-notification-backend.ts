@@ -1,6 +1,6 @@
 import type { ActivityGroup } from '../../src/activities/activity-records';
 import { ConfigProvider } from '../../src/backend/config-provider';
-import type { HttpClient, RequestOptions } from '../../src/backend/http-client';
+import { HttpClient, type RequestOptions } from '../../src/backend/http-client';
 import { HttpError } from '../../src/backend/http-error';
 import type { NotificationLog } from '../../src/notifications/notification-records';
 
@@ -24,8 +24,8 @@ interface LogFilter {
  * Answers "ActivityGroups" and "NotificationLogs" as the club's backend does: the log newest first,
  * paged by `limit`/`skip`, narrowed by the `or` list of types. Records every request.
  */
-export class FakeNotificationBackend implements HttpClient {
-  timeoutMs = 0;
+export class FakeNotificationBackend extends HttpClient {
+  override timeoutMs = 0;
   readonly requests: { url: string; filter?: string }[] = [];
   groups: ActivityGroup[] = [];
   logs: NotificationLog[] = [];
@@ -34,7 +34,7 @@ export class FakeNotificationBackend implements HttpClient {
   /** When set, log answers wait until the test calls the function it receives. */
   holdLogs: ((release: () => void) => void) | undefined;
 
-  get<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+  override get<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
     const filter = options.params?.get('filter') ?? undefined;
     this.requests.push({ url, filter });
     if (url === `${TEST_API}/ActivityGroups`) {

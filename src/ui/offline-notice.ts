@@ -1,0 +1,59 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { OfflineNotice } from './offline-state';
+import { storedTime } from './stored-time';
+import { UI_TEXTS } from './ui-texts';
+import './offline-notice.css';
+
+defineButton();
+addIcons({ 'cloud-offline': cloudOfflineOutline });
+
+/**
+ * The banner over content that could not be brought up to date, or the clear state in place of a
+ * list when nothing could be shown; both offer "Reintentar", which calls `onRetry`.
+ */
+@customElement('offline-notice')
+export class OfflineNoticeElement extends LitElement {
+  @property({ attribute: false }) notice: OfflineNotice | undefined;
+  onRetry: (() => void) | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    const notice = this.notice;
+    if (!notice) return nothing;
+    if (notice.kind === 'failed') {
+      return html`
+        <div class="offline-clear" role="status">
+          <ion-icon name="cloud-offline" aria-hidden="true"></ion-icon>
+          <p>${UI_TEXTS.unreachable}</p>
+          <ion-button fill="outline" @click=${this._onRetry}>${UI_TEXTS.retry}</ion-button>
+        </div>
+      `;
+    }
+    const text =
+      notice.kind === 'stored'
+        ? `${UI_TEXTS.offline}${UI_TEXTS.storedSeparator}${storedTime(notice.storedAt, new Date())}`
+        : UI_TEXTS.offline;
+    return html`
+      <div class="offline-banner" role="status">
+        <ion-icon name="cloud-offline" aria-hidden="true"></ion-icon>
+        <span>${text}</span>
+        <ion-button fill="clear" size="small" @click=${this._onRetry}>${UI_TEXTS.retry}</ion-button>
+      </div>
+    `;
+  }
+
+  private readonly _onRetry = (): void => this.onRetry?.();
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'offline-notice': OfflineNoticeElement;
+  }
+}

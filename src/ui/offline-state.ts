@@ -1,0 +1,103 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { isOutage } from '../backend/outage';
+import type { ScreenRead } from '../backend/screen-reads';
+import type { Disposer } from '../platform/disposer';
+import { NetworkStatus } from '../platform/network-status';
+import { inject } from '../services';
+
+/**
+ * What a screen tells the member about the club being out of reach: kept content from a time, a
+ * read that failed over content that stays, or nothing to show at all.
+ */
+export type OfflineNotice =
+  { kind: 'stored'; storedAt: number } | { kind: 'unreachable' } | { kind: 'failed' };
+
+/**
+ * A screen's outage notice. The screen reports the outcome of each read; the notice goes with the
+ * next fresh answer. When the connection comes back while the screen is on top and shows kept or
+ * failed content, the screen's `reload` runs once, as its own refresh would.
+ */
+export class OfflineState implements ReactiveController {
+  notice: OfflineNotice | undefined;
+  network = inject(NetworkStatus);
+
+  private active = true;
+  /** The connection came back while another screen was on top. */
+  private backWhileHidden = false;
+  private disposeNetwork: Disposer | undefined;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    private readonly reload: () => void,
+    /** The screen loads anew each time it comes on top anyway. */
+    private readonly reloadsOnEnter = false,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.host.addEventListener('ionViewWillEnter', this._onEnter);
+    this.host.addEventListener('ionViewWillLeave', this._onLeave);
+    this.disposeNetwork = this.network.onChange(this._onNetwork);
+  }
+
+  hostDisconnected(): void {
+    this.host.removeEventListener('ionViewWillEnter', this._onEnter);
+    this.host.removeEventListener('ionViewWillLeave', this._onLeave);
+    this.disposeNetwork?.();
+    this.disposeNetwork = undefined;
+  }
+
+  /** A screen-filling read arrived: fresh, or kept from `storedAt`. */
+  filled(read: ScreenRead<unknown>): void {
+    this._set(
+      read.storedAt === undefined ? undefined : { kind: 'stored', storedAt: read.storedAt },
+    );
+  }
+
+  /**
+   * A screen-filling read failed with nothing kept for it. `shown`: the screen still shows earlier
+   * content, which stays. Anything but an outage leaves the notice as it was.
+   */
+  fillFailed(error: unknown, shown: boolean): void {
+    if (!isOutage(error)) return;
+    if (shown) this.keptFailed(error);
+    else this._set({ kind: 'failed' });
+  }
+
+  /** A read that keeps what is shown when it fails (a refresh, a further page, a day option). */
+  keptFailed(error: unknown): void {
+    if (!isOutage(error)) return;
+    // Kept content stays kept content: its time still tells the member how old it is; and a
+    // screen with nothing to show keeps its clear state.
+    if (this.notice && this.notice.kind !== 'unreachable') return;
+    this._set({ kind: 'unreachable' });
+  }
+
+  /** A fresh answer arrived. */
+  fresh(): void {
+    this._set(undefined);
+  }
+
+  private _set(notice: OfflineNotice | undefined): void {
+    this.notice = notice;
+    this.host.requestUpdate();
+  }
+
+  private readonly _onNetwork = (offline: boolean): void => {
+    if (offline || !this.notice) return;
+    if (this.active) this.reload();
+    else if (!this.reloadsOnEnter) this.backWhileHidden = true;
+  };
+
+  private readonly _onEnter = (): void => {
+    this.active = true;
+    if (!this.backWhileHidden) return;
+    this.backWhileHidden = false;
+    if (this.notice && !this.network.offline) this.reload();
+  };
+
+  private readonly _onLeave = (): void => {
+    this.active = false;
+  };
+}
