@@ -109,7 +109,7 @@ describe('a group', () => {
   test('a first fetch the club does not answer shows the clear state and writes nothing', async () => {
     const { http, log, screen } = await openDetail(SAILING);
     http.fail(URLS.groupActivities(7));
-    await until(() => screen.querySelector('offline-notice .offline-clear'));
+    await until(() => screen.querySelector('offline-notice .offline-clear') !== null);
     expect(screen.querySelector('page-activity-list')).toBeNull();
     expect(log.lines).toEqual([]);
   });
@@ -190,6 +190,8 @@ describe('an activity', () => {
   test('shows the week Monday first, classes by start, without asking the backend', async () => {
     const { http, screen } = await openDetail(CLASSES);
     expect(http.urls()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 100));
+    console.log('DBG', JSON.stringify(screen.offline.notice), screen.isGroup);
     expect(screen.querySelector('page-activity-list')).toBeNull();
     expect(heading(screen)).toBe('Optimist');
     expect(rows(screen)).toEqual([

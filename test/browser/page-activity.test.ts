@@ -115,20 +115,20 @@ describe('the first load', () => {
   test.each([
     [
       'fails',
-      (http: ReturnType<typeof fakeBackend>['http']) => http.fail(URLS.all),
       'No se pudo conectar con el club',
+      (http: ReturnType<typeof fakeBackend>['http']) => http.fail(URLS.all),
     ],
     [
       'is not a list',
-      (http: ReturnType<typeof fakeBackend>['http']) => http.answer(URLS.all, {}),
       'Cargando...',
+      (http: ReturnType<typeof fakeBackend>['http']) => http.answer(URLS.all, {}),
     ],
   ])(
-    'an answer that %s writes the error, closes the indicator and shows %s',
-    async (_, settle, shown) => {
+    'an answer that %s writes the error, closes the indicator and shows "%s"',
+    async (_, shown, settle) => {
       const { http, log, screen } = await openActivities();
       settle(http);
-      await loaded(screen);
+      await until(() => screen.loading === undefined);
       await screen.updateComplete;
       const state =
         listState(screen) || screen.querySelector('offline-notice p')?.textContent?.trim();

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ConfigProvider } from '../../src/backend/config-provider';
+import { StoredAnswers } from '../../src/backend/stored-answers';
+import { AnswerDatabase } from '../../src/platform/answer-database';
+import { DebugLog } from '../../src/platform/debug-log';
+import { KeyValueStore } from '../../src/platform/key-value-store';
+import { NetworkStatus } from '../../src/platform/network-status';
+import { inject, provide, resetServices } from '../../src/services';
+import type { ScreenTag } from '../../src/shell/screens';
+import { FakeAnswerDatabase } from '../fakes/fake-answer-database';
+import { FakeClub } from '../fakes/fake-club';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakeKeyValueStore } from '../fakes/fake-key-value-store';
+import { FakeNetworkStatus } from '../fakes/fake-network-status';
+import { newsFeed } from '../fakes/fake-news-provider';
+import { mountScreen, until } from './mount';
+
+const API = 'https://club.test/api';
+// Yesterday at 09:15, local time: the banner says "de ayer, 09:15".
+const yesterday = new Date();
+yesterday.setDate(yesterday.getDate() - 1);
+yesterday.setHours(9, 15, 0, 0);
+const KEPT_BANNER = 'Sin conexión · datos de ayer, 09:15';
+
+let club: FakeClub;
+let network: FakeNetworkStatus;
+let database: FakeAnswerDatabase;
+let log: FakeDebugLog;
+
+beforeEach(() => {
+  resetServices();
+  club = new FakeClub({
+    News: newsFeed(7, false),
+    'ActivityGroups/getAllActivities': [
+      { id: 1, name: 'Vela' },
+      { id: 2, name: 'Pádel' },
+    ],
+    'ActivityGroups/1/activities': [{ id: 'o', name: 'Optimist', schedule: [] }],
+    'Activities/getFilterActivities': [{ id: 'p', name: 'Pádel mañana', schedule: [] }],
+    ActivityGroups: [{ id: 1, name: 'Vela' }],
+    NotificationLogs: [{ id: 9, title: 'Regata suspendida', body: 'Viento', type: 'Vela' }],
+    Links: [{ name: 'Previsión del tiempo', url: 'https://tiempo.example' }],
+  });
+  club.install();
+  network = new FakeNetworkStatus();
+  database = new FakeAnswerDatabase();
+  log = new FakeDebugLog();
+  provide(ConfigProvider, { getApiUrl: () => API, headers: {} } as unknown as ConfigProvider);
+  provide(AnswerDatabase, database as unknown as AnswerDatabase);
+  provide(NetworkStatus, network as unknown as NetworkStatus);
+  provide(KeyValueStore, new FakeKeyValueStore());
+  provide(DebugLog, log);
+  inject(StoredAnswers).now = () => yesterday.getTime();
+});
+
+afterEach(() => resetServices());
+
+const bannerText = (screen: Element) =>
+  screen.querySelector('offline-notice .offline-banner span')?.textContent?.trim();
+const clearText = (screen: Element) =>
+  screen.querySelector('offline-notice .offline-clear p')?.textContent?.trim();
+const indicatorShown = () => document.querySelector('ion-loading') !== null;
+const retry = (screen: Element) =>
+  screen.querySelector<HTMLElement>('offline-notice ion-button')?.click();
+
+/** Each screen with the text that shows its content is there. */
+const SCREENS: [ScreenTag, string, Record<string, unknown>?][] = [
+  ['page-news', 'Noticia 1'],
+  ['page-activity', 'Pádel'],
+  ['activity-detail', 'Optimist', { activity: { id: 1, name: 'Vela' } }],
+  ['page-notification', 'Regata suspendida'],
+  ['page-weather', 'Previsión del tiempo'],
+];
+
+/** Sets the screen as root, as the menu or a push would, and waits until its reads settle. */
+async function open(tag: ScreenTag, params?: Record<string, unknown>) {
+  const mounted = await mountScreen<HTMLElement>(tag, params);
+  // Screens that load on entering do so once the transition ends.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await until(() => !indicatorShown());
+  return mounted;
+}
+
+/** Waits until every answer received so far is kept. */
+async function kept(count: number): Promise<void> {
+  await until(() => database.values.size > count);
+}
+
+describe.each(SCREENS)('%s out of reach of the club', (tag, shown, params) => {
+  test('kept content shows under the banner; Reintentar keeps it; the connection back reloads once', async () => {
+    const online = await open(tag, params);
+    await until(() => online.screen.textContent?.includes(shown));
+    await kept(1);
+    club.down = true;
+    network.set(true);
+    club.takeRequests();
+
+    const { screen } = await open(tag, params);
+    await until(() => bannerText(screen) === KEPT_BANNER);
+    expect(screen.textContent).toContain(shown);
+    expect(indicatorShown()).toBe(false);
+
+    retry(screen);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => !indicatorShown());
+    expect(bannerText(screen)).toBe(KEPT_BANNER);
+    expect(screen.textContent).toContain(shown);
+
+    club.down = false;
+    club.takeRequests();
+    network.set(false);
+    await until(() => screen.querySelector('offline-notice .offline-banner') === null);
+    await until(() => !indicatorShown());
+    expect(screen.textContent).toContain(shown);
+    // One reload: the screen's own read(s), each once.
+    const sent = club.takeRequests();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent).size).toBe(sent.length);
+  });
+
+  test('with nothing kept, the clear state with Reintentar stands in place of the list', async () => {
+    club.down = true;
+    const { screen } = await open(tag, params);
+    await until(() => clearText(screen) === 'No se pudo conectar con el club');
+    expect(screen.textContent).not.toContain(shown);
+    expect(screen.textContent).not.toContain('Cargando...');
+    expect(screen.textContent).not.toContain('No hay notificaciones');
+
+    club.down = false;
+    retry(screen);
+    await until(() => screen.textContent?.includes(shown));
+    expect(screen.querySelector('offline-notice .offline-clear')).toBeNull();
+  });
+});
+
+describe('reads that keep what is shown', () => {
+  test('a failed refresh of a fresh feed adds "Sin conexión" and keeps the list; the next fresh page clears it', async () => {
+    const { screen } = await open('page-news');
+    await until(() => screen.querySelectorAll('news-item').length === 5);
+    club.down = true;
+    const refresher = screen.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await until(() => bannerText(screen) === 'Sin conexión');
+    expect(screen.querySelectorAll('news-item')).toHaveLength(5);
+
+    club.down = false;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await until(() => screen.querySelector('offline-notice') === null);
+    expect(screen.querySelectorAll('news-item')).toHaveLength(5);
+  });
+
+  test('a failed day option keeps the cards and title, and adds "Sin conexión"', async () => {
+    const { screen } = await open('page-activity');
+    await until(() => screen.textContent?.includes('Pádel'));
+    club.down = true;
+    const options = [...screen.querySelectorAll<HTMLElement>('ion-fab-list ion-button')];
+    options.find((option) => option.textContent?.includes('Mañana'))?.click();
+    await until(() => bannerText(screen) === 'Sin conexión');
+    await until(() => !indicatorShown());
+    expect(screen.querySelector('.heading-band h1')?.textContent).toBe('Actividades');
+    expect(screen.textContent).toContain('Vela');
+    expect(log.texts('error')).toEqual([expect.stringMatching(/^Activities error: /)]);
+  });
+});
+
+test('a kept answer logs the failure it stands in for, as a failed read always did', async () => {
+  const online = await open('page-activity');
+  await until(() => online.screen.textContent?.includes('Pádel'));
+  await kept(1);
+  club.down = true;
+  await open('page-activity');
+  await until(() => log.texts('error').length === 1);
+  expect(log.texts('error')[0]).toMatch(/^Activities error: HttpError: HTTP 0/);
+});
+
+test('an answer the backend gives but the screen cannot use is no outage: no notice', async () => {
+  club.resources['Links'] = { not: 'a list' } as unknown as unknown[];
+  const { screen } = await open('page-weather');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(screen.querySelector('offline-notice')?.textContent?.trim() ?? '').toBe('');
+  expect(network.listening).toBeGreaterThan(0);
+});
