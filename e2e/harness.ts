@@ -70,11 +70,14 @@ export interface OpenOptions {
   path?: string;
   /** Changes to the phone profile, e.g. another viewport or `colorScheme: 'dark'`. */
   device?: BrowserContextOptions;
+  /** Runs on the new context before the app is opened (routes, for example). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({ ...PHONE, ...options.device });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {

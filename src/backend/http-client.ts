@@ -45,8 +45,14 @@ export class HttpClient {
 
   private async _request(address: string, options: RequestOptions): Promise<unknown> {
     this._follow();
-    // With no connection there is nothing to wait for.
-    if (this.network.offline) throw new HttpError(0, address, new Error('no connection'));
+    if (this.network.offline) {
+      // With no connection there is nothing to wait for. The request is still handed to the
+      // browser, which fails it at once: a preload of the same address made while offline is used
+      // up by it, instead of answering the first request after the connection is back with its
+      // failure.
+      fetch(address, { method: 'GET', headers: options.headers }).catch(() => undefined);
+      throw new HttpError(0, address, new Error('no connection'));
+    }
     const controller = new AbortController();
     this.running.add(controller);
     const timer = setTimeout(

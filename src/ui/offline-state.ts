@@ -5,6 +5,9 @@ import type { Disposer } from '../platform/disposer';
 import { NetworkStatus } from '../platform/network-status';
 import { inject } from '../services';
 
+/** How long a connection that came back is left to settle before the screen reloads. */
+export const RECONNECT_SETTLE_MS = 1000;
+
 /**
  * What a screen tells the member about the club being out of reach: kept content from a time, a
  * read that failed over content that stays, or nothing to show at all.
@@ -25,6 +28,7 @@ export class OfflineState implements ReactiveController {
   /** The connection came back while another screen was on top. */
   private backWhileHidden = false;
   private disposeNetwork: Disposer | undefined;
+  private settling: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -46,6 +50,7 @@ export class OfflineState implements ReactiveController {
     this.host.removeEventListener('ionViewWillLeave', this._onLeave);
     this.disposeNetwork?.();
     this.disposeNetwork = undefined;
+    clearTimeout(this.settling);
   }
 
   /** A screen-filling read arrived: fresh, or kept from `storedAt`. */
@@ -85,9 +90,14 @@ export class OfflineState implements ReactiveController {
   }
 
   private readonly _onNetwork = (offline: boolean): void => {
+    clearTimeout(this.settling);
     if (offline || !this.notice) return;
-    if (this.active) this.reload();
-    else if (!this.reloadsOnEnter) this.backWhileHidden = true;
+    // The connection is reported a moment before it carries requests.
+    this.settling = setTimeout(() => {
+      if (this.network.offline || !this.notice) return;
+      if (this.active) this.reload();
+      else if (!this.reloadsOnEnter) this.backWhileHidden = true;
+    }, RECONNECT_SETTLE_MS);
   };
 
   private readonly _onEnter = (): void => {

@@ -79,11 +79,12 @@ describe('out of reach of the club', () => {
 });
 
 describe('when the phone knows it has no connection', () => {
-  test('a read fails at once without a request, and the kept answer fills the screen', async () => {
+  test('a read fails at once, without waiting for the network, and the kept answer fills the screen', async () => {
     network.set(true);
+    // The browser's own attempt never settles here: the read must not wait for it.
+    fetchMock.mockReturnValue(new Promise<Response>(() => undefined));
     await expect(http.get(URL, { params: PARAMS })).rejects.toMatchObject({ status: 0 });
     await expect(fill()).resolves.toMatchObject({ storedAt: KEPT_AT });
-    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   test('a request under way ends at once when the connection goes', async () => {

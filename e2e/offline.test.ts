@@ -1,0 +1,200 @@
+// No signal: the built app keeps showing what it last received, and says so.
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './axe';
+import { apiUrl, openApp, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const KEPT_BANNER = /^Sin conexión · datos de hoy, \d\d:\d\d$/;
+const UNREACHABLE = 'No se pudo conectar con el club';
+
+/** The screen element on top of the navigation stack. */
+function top(page: Page, tag: string) {
+  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  await page.waitForTimeout(400); // page transition
+}
+
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').last().click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('ion-back-button:visible').last().click();
+  await page.waitForTimeout(500);
+}
+
+/** What each visited screen shows once it has settled, by the screen's tag. */
+type Look = (page: Page, tag: string) => Promise<void>;
+
+/**
+ * Every screen that reads from the club: the feed, the log (by the bell), the activities, a
+ * group's activities, the links; `look` checks each once it has settled.
+ */
+async function visitEveryScreen(page: Page, look: Look): Promise<void> {
+  await openMenuEntry(page, 'Noticias');
+  await idle(page);
+  await look(page, 'page-news');
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  await idle(page);
+  await look(page, 'page-notification');
+  await back(page);
+
+  await openMenuEntry(page, 'Actividades');
+  await idle(page);
+  await look(page, 'page-activity');
+  const groupCard = top(page, 'page-activity').locator('ion-card', { hasText: 'Vela Ligera' });
+  if ((await groupCard.count()) > 0) {
+    await groupCard.click();
+    await idle(page);
+    await look(page, 'activity-detail');
+    await back(page);
+  }
+
+  await openMenuEntry(page, 'Enlaces');
+  await idle(page);
+  await look(page, 'page-weather');
+}
+
+const bannerOf = (page: Page, tag: string) =>
+  top(page, tag).locator('offline-notice .offline-banner');
+const clearOf = (page: Page, tag: string) =>
+  top(page, tag).locator('offline-notice .offline-clear');
+
+/** The answers the screens show are in: a card, a row or a button of content. */
+const CONTENT: Record<string, string> = {
+  'page-news': 'news-item',
+  'page-notification': 'ion-item.notification-row',
+  'page-activity': 'ion-card',
+  'activity-detail': 'ion-card',
+  'page-weather': 'ion-list ion-button',
+};
+
+const showsKept: Look = async (page, tag) => {
+  await expect
+    .poll(() => bannerOf(page, tag).locator('> span').innerText(), { message: tag })
+    .toMatch(KEPT_BANNER);
+  expect(await top(page, tag).locator(CONTENT[tag]!).count(), tag).toBeGreaterThan(0);
+  // No indicator left once its closing animation is done.
+  await expect.poll(() => page.locator('ion-loading').count(), { message: tag }).toBe(0);
+};
+
+const showsClear: Look = async (page, tag) => {
+  await expect
+    .poll(() => clearOf(page, tag).locator('> p').innerText(), { message: tag })
+    .toBe(UNREACHABLE);
+  expect(await top(page, tag).locator(CONTENT[tag]!).count(), tag).toBe(0);
+  expect(await top(page, tag).getByText('Cargando...').count(), tag).toBe(0);
+  // No indicator left once its closing animation is done.
+  await expect.poll(() => page.locator('ion-loading').count(), { message: tag }).toBe(0);
+};
+
+/** Screenshots in both colour schemes, each checked by axe. */
+async function lookBothSchemes(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(200);
+    await app!.screenshot(`${name}-${colorScheme}`);
+    expect(await seriousViolations(page), `${name} ${colorScheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Lets the read-through worker take over, so that the app itself starts without a network. */
+async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+function uncaught(problems: string[]): string[] {
+  return problems.filter((problem) => problem.startsWith('uncaught:'));
+}
+
+describe('without a connection', () => {
+  test('every screen shows what it last received under the banner, also after a restart, until the connection is back', async () => {
+    app = await openApp();
+    const { context } = app;
+    let page = app.page;
+    await underWorker(page);
+    await visitEveryScreen(page, async (visited, tag) => {
+      await expect
+        .poll(() => top(visited, tag).locator(CONTENT[tag]!).count(), { message: tag })
+        .toBeGreaterThan(0);
+      expect(await top(visited, tag).locator('offline-notice .offline-banner').count()).toBe(0);
+    });
+    const appAddress = new URL('/', page.url()).href;
+
+    await context.setOffline(true);
+    await visitEveryScreen(page, showsKept);
+    await lookBothSchemes(page, 'offline-banner');
+
+    // A restart without a connection, on the same storage.
+    await page.close();
+    page = await context.newPage();
+    page.on('pageerror', (error) => app!.problems.push(`uncaught: ${error.message}`));
+    await page.goto(appAddress, { waitUntil: 'load' });
+    await idle(page);
+    await showsKept(page, 'page-news');
+    await lookBothSchemes(page, 'offline-banner-news');
+    await visitEveryScreen(page, showsKept);
+
+    // "Reintentar" while still offline: the kept list and the banner stay.
+    await bannerOf(page, 'page-weather').getByRole('button', { name: 'Reintentar' }).click();
+    await idle(page);
+    await showsKept(page, 'page-weather');
+
+    // The connection is back: the screen on top reloads by itself and the banner goes.
+    await openMenuEntry(page, 'Noticias');
+    await idle(page);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(apiUrl())) requests.push(request.url());
+    });
+    await context.setOffline(false);
+    await expect.poll(() => bannerOf(page, 'page-news').count(), { timeout: 10_000 }).toBe(0);
+    await idle(page);
+    expect(await top(page, 'page-news').locator('news-item').count()).toBe(5);
+    expect(requests.filter((url) => url.includes('/News'))).toHaveLength(1);
+    expect(uncaught(app.problems)).toEqual([]);
+  });
+
+  test('a first start with nothing kept shows the clear state on every screen', async () => {
+    const api = apiUrl();
+    app = await openApp({
+      // The club is out of reach from the start; the app's own files still load.
+      prepare: async (context) => {
+        await context.route(`${api}/**`, (route) => route.abort('internetdisconnected'));
+      },
+    });
+    const { context } = app;
+    let page = app.page;
+    await underWorker(page);
+    await visitEveryScreen(page, showsClear);
+    await lookBothSchemes(page, 'offline-clear');
+
+    // The phone knows it is offline: the same, at once.
+    await context.setOffline(true);
+    const appAddress = new URL('/', page.url()).href;
+    await page.close();
+    page = await context.newPage();
+    page.on('pageerror', (error) => app!.problems.push(`uncaught: ${error.message}`));
+    await page.goto(appAddress, { waitUntil: 'load' });
+    await idle(page);
+    await showsClear(page, 'page-news');
+    await visitEveryScreen(page, showsClear);
+    expect(uncaught(app.problems)).toEqual([]);
+  });
+});
