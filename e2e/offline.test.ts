@@ -1,4 +1,6 @@
 // No signal: the built app keeps showing what it last received, and says so.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
@@ -10,6 +12,7 @@ afterEach(async () => {
   app = undefined;
 });
 
+const SCREENSHOTS = join('test-results', 'e2e');
 const KEPT_BANNER = /^Sin conexión · datos de hoy, \d\d:\d\d$/;
 const UNREACHABLE = 'No se pudo conectar con el club';
 
@@ -104,7 +107,8 @@ async function lookBothSchemes(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.waitForTimeout(200);
-    await app!.screenshot(`${name}-${colorScheme}`);
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${colorScheme}.png`) });
     expect(await seriousViolations(page), `${name} ${colorScheme}`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -36,14 +36,17 @@ export class OfflineNoticeElement extends LitElement {
         </div>
       `;
     }
-    const text =
+    // The time of kept content stays on one line when the banner wraps.
+    const when =
       notice.kind === 'stored'
-        ? `${UI_TEXTS.offline}${UI_TEXTS.storedSeparator}${storedTime(notice.storedAt, new Date())}`
-        : UI_TEXTS.offline;
+        ? html`${UI_TEXTS.storedSeparator}<span class="offline-when"
+              >${storedTime(notice.storedAt, new Date())}</span
+            >`
+        : nothing;
     return html`
       <div class="offline-banner" role="status">
         <ion-icon name="cloud-offline" aria-hidden="true"></ion-icon>
-        <span>${text}</span>
+        <span>${UI_TEXTS.offline}${when}</span>
         <ion-button fill="clear" size="small" @click=${this._onRetry}>${UI_TEXTS.retry}</ion-button>
       </div>
     `;

@@ -136,17 +136,19 @@ describe.each(SCREENS)('%s out of reach of the club', (tag, shown, params) => {
 describe('reads that keep what is shown', () => {
   test('a failed refresh of a fresh feed adds "Sin conexión" and keeps the list; the next fresh page clears it', async () => {
     const { screen } = await open('page-news');
-    await until(() => screen.querySelectorAll('news-item').length === 5);
+    // The whole feed: the first page is full, so the next one follows while the end is in view.
+    await until(() => screen.querySelectorAll('news-item').length === 7);
+    await until(() => !indicatorShown());
     club.down = true;
     const refresher = screen.querySelector('ion-refresher')!;
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     await until(() => bannerText(screen) === 'Sin conexión');
-    expect(screen.querySelectorAll('news-item')).toHaveLength(5);
+    expect(screen.querySelectorAll('news-item')).toHaveLength(7);
 
     club.down = false;
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     await until(() => screen.querySelector('offline-notice') === null);
-    expect(screen.querySelectorAll('news-item')).toHaveLength(5);
+    await until(() => screen.querySelectorAll('news-item').length === 7);
   });
 
   test('a failed day option keeps the cards and title, and adds "Sin conexión"', async () => {
