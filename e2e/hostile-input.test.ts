@@ -357,8 +357,9 @@ describe('script payloads in what the backend sends', () => {
       await leavesIndicator(page);
       const popups: string[] = [];
       page.context().on('page', (popup) => popups.push(popup.url()));
+      // A link the app cannot open is a disabled button: the tap lands on its place all the same.
       for (const button of await page.locator('page-weather ion-button').all())
-        await button.click();
+        await button.click({ force: true });
       await page.waitForTimeout(300);
       expect(popups).toEqual([]);
       expect(await page.locator('page-weather ion-button').first().innerText()).toContain(
