@@ -22,11 +22,6 @@ defineList();
 defineItem();
 defineButton();
 
-/** Only records become buttons: a null or a number in the list has nothing to show. */
-function isLinkRecord(entry: unknown): entry is Link {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
-}
-
 /** Whether the in-app browser may open the link's address. */
 function opens(link: Link): boolean {
   return typeof link.url === 'string' && externalLinkUrl(link.url) !== undefined;
@@ -99,7 +94,7 @@ export class PageWeather extends LitElement {
           : nothing
       }
       <ion-list lines="none">
-        ${(this.links ?? []).filter(isLinkRecord).map(
+        ${(this.links ?? []).map(
           // A link that cannot be opened keeps its place, visibly out of use.
           (link) => html`
             <ion-item>
