@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { renameHandlerAttributes } from './handler-attributes';
+import { policySafeMarkup } from './policy-safe-markup';
 
 // Anything that could restyle the app or send a form from inside the article goes as well.
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'];
@@ -20,5 +20,5 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitizeNewsBody(body: unknown): string {
   if (typeof body !== 'string' || body === '') return '';
-  return DOMPurify.sanitize(renameHandlerAttributes(body), { FORBID_TAGS: FORBIDDEN_TAGS });
+  return DOMPurify.sanitize(policySafeMarkup(body), { FORBID_TAGS: FORBIDDEN_TAGS });
 }

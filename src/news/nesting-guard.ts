@@ -1,0 +1,220 @@
+// The browser's parser slows with the square of its stack of open elements: past the 512 levels it
+// shows, it keeps stacking, so thousands of unclosed tags freeze the screen for seconds. The guard
+// follows the markup tag by tag, keeps an estimate of that stack which errs on the high side, and
+// has every start tag that would take it past the limit left out (the tag only, its text stays).
+// No article needs a fraction of that depth.
+
+/** Deepest estimated nesting let through. */
+export const MAX_NESTING = 256;
+/**
+ * Most formatting elements left to be reopened: the parser copies all of them into every new
+ * paragraph, so a few hundred would multiply the article.
+ */
+export const MAX_REOPENED = 4;
+
+const set = (names: string) => new Set(names.split(' '));
+const HEADINGS = 'h1 h2 h3 h4 h5 h6';
+/** Elements that never hold anything, and start tags merged into elements already open. */
+const NOT_OPENED = set(
+  'area base basefont bgsound br col embed frame hr image img input keygen link meta param source track wbr html head body',
+);
+/** Kept open by the parser after they are closed, and opened again where text follows. */
+const FORMATTING = set('a b big code em font i nobr s small strike strong tt u');
+/** Elements whose closing ends the formatting reopened inside them. */
+const MARKERS = set('applet caption marquee object template td th');
+const SCOPE = set('applet caption html table td th marquee object template');
+const BUTTON_SCOPE = set('applet caption html table td th marquee object template button');
+const LIST_SCOPE = set('applet caption html table td th marquee object template ol ul');
+const TABLE_SCOPE = set('html table template');
+const TABLE_PARTS = set('table caption colgroup tbody thead tfoot tr td th');
+const INTEGRATION_POINTS = set('mi mo mn ms mtext annotation-xml foreignobject desc title');
+const SPECIAL = set(
+  `address applet area article aside base basefont bgsound blockquote body br button caption center col colgroup dd details dir div dl dt embed fieldset figcaption figure footer form frame frameset ${HEADINGS} head header hgroup hr html iframe img input keygen li link listing main marquee menu meta nav noembed noframes noscript object ol p param plaintext pre script search section select source style summary table tbody td template textarea tfoot th thead title tr track ul wbr xmp`,
+);
+const CLOSES_P = set(
+  `address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul ${HEADINGS} pre listing form plaintext hr xmp li dd dt`,
+);
+/** HTML start tags that end foreign (SVG, MathML) content. */
+const BREAKOUT = set(
+  `b big blockquote body br center code dd div dl dt em embed ${HEADINGS} head hr i img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var`,
+);
+/** Start tags that close the nearest open element of their kind, searched down to a boundary. */
+const SIBLINGS: Record<string, { kind: Set<string>; boundary: Set<string> }> = {
+  li: { kind: set('li'), boundary: set('ol ul table') },
+  dd: { kind: set('dd dt'), boundary: set('dl table') },
+  dt: { kind: set('dd dt'), boundary: set('dl table') },
+  option: { kind: set('option'), boundary: set('select optgroup table') },
+  optgroup: { kind: set('option optgroup'), boundary: set('select table') },
+  tr: { kind: set('tr'), boundary: set('table') },
+  td: { kind: set('td th'), boundary: set('tr table') },
+  th: { kind: set('td th'), boundary: set('tr table') },
+  tbody: { kind: set('tbody thead tfoot'), boundary: set('table') },
+  thead: { kind: set('tbody thead tfoot'), boundary: set('table') },
+  tfoot: { kind: set('tbody thead tfoot'), boundary: set('table') },
+  table: { kind: set('table'), boundary: set('td th caption') },
+};
+
+interface Open {
+  name: string;
+  /** An SVG or MathML element. */
+  foreign: boolean;
+  /** Its content is read as SVG or MathML. */
+  foreignContent: boolean;
+  /** Its entry in the list of formatting elements the parser may reopen. */
+  formatting?: Formatting;
+}
+
+interface Formatting {
+  /** Name and attributes: the parser keeps at most three equal ones. */
+  key: string;
+  name: string;
+  /** Closed by another element's end, so the parser will reopen it. */
+  reopens: boolean;
+  marker: boolean;
+}
+
+export class NestingGuard {
+  private readonly stack: Open[] = [];
+  private readonly counts = new Map<string, number>();
+  private readonly formatting: Formatting[] = [];
+  private reopening = 0;
+
+  /** The estimated depth of the parser's stack. */
+  get depth(): number {
+    return this.stack.length + this.reopening;
+  }
+
+  /** A start tag: whether it may stay. `key` is its name and attributes as written. */
+  start(name: string, key: string, selfClosing: boolean): boolean {
+    let top = this.stack.at(-1);
+    if (top?.foreignContent && BREAKOUT.has(name)) {
+      while (top?.foreign && !INTEGRATION_POINTS.has(top.name)) {
+        this.pop();
+        top = this.stack.at(-1);
+      }
+    }
+    const foreign = top?.foreignContent === true || name === 'svg' || name === 'math';
+    if (foreign ? selfClosing : NOT_OPENED.has(name)) return true;
+    if (!foreign) {
+      if (CLOSES_P.has(name)) this.closeInScope('p', BUTTON_SCOPE);
+      const siblings = SIBLINGS[name];
+      if (siblings) this.closeNearest(siblings.kind, siblings.boundary);
+      if (name === 'a' || name === 'nobr') this.end(name);
+    }
+    if (this.depth >= MAX_NESTING) return false;
+    const formatting = !foreign && FORMATTING.has(name);
+    if (formatting && this.reopening >= MAX_REOPENED) return false;
+    const open: Open = {
+      name,
+      foreign,
+      foreignContent: foreign && !INTEGRATION_POINTS.has(name),
+    };
+    if (formatting) open.formatting = this.remember(name, key);
+    if (!foreign && MARKERS.has(name)) {
+      this.formatting.push({ key: '', name, reopens: false, marker: true });
+    }
+    this.stack.push(open);
+    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
+    return true;
+  }
+
+  /** An end tag. */
+  end(name: string): void {
+    if (SPECIAL.has(name)) {
+      const scope =
+        name === 'p'
+          ? BUTTON_SCOPE
+          : name === 'li'
+            ? LIST_SCOPE
+            : TABLE_PARTS.has(name)
+              ? TABLE_SCOPE
+              : SCOPE;
+      this.closeInScope(name, scope);
+    } else if (this.counts.get(name)) {
+      // Any other end tag closes the nearest element of its name above every special element.
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const open = this.stack[i]!;
+        if (open.name === name) {
+          this.popTo(i);
+          break;
+        }
+        if (!open.foreign && SPECIAL.has(open.name)) break;
+      }
+    }
+    if (FORMATTING.has(name)) this.forget(name);
+  }
+
+  private closeInScope(name: string, scope: Set<string>): void {
+    if (!this.counts.get(name)) return;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const open = this.stack[i]!;
+      if (open.name === name && !open.foreign) {
+        this.popTo(i);
+        return;
+      }
+      if (open.foreign ? INTEGRATION_POINTS.has(open.name) : scope.has(open.name)) return;
+    }
+  }
+
+  private closeNearest(kind: Set<string>, boundary: Set<string>): void {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const open = this.stack[i]!;
+      if (open.foreign || boundary.has(open.name)) return;
+      if (kind.has(open.name)) {
+        this.popTo(i);
+        return;
+      }
+    }
+  }
+
+  private popTo(index: number): void {
+    while (this.stack.length > index) this.pop();
+  }
+
+  private pop(): void {
+    const open = this.stack.pop();
+    if (!open) return;
+    this.counts.set(open.name, (this.counts.get(open.name) ?? 1) - 1);
+    if (open.formatting && this.formatting.includes(open.formatting)) {
+      open.formatting.reopens = true;
+      this.reopening++;
+    }
+    if (!open.foreign && MARKERS.has(open.name)) {
+      // Formatting opened inside a cell, caption or object ends with it.
+      for (let entry = this.formatting.pop(); entry; entry = this.formatting.pop()) {
+        if (entry.reopens) this.reopening--;
+        if (entry.marker) break;
+      }
+    }
+  }
+
+  private remember(name: string, key: string): Formatting {
+    let equal = 0;
+    let earliest = -1;
+    for (let i = this.formatting.length - 1; i >= 0 && !this.formatting[i]!.marker; i--) {
+      if (this.formatting[i]!.key === key) {
+        equal++;
+        earliest = i;
+      }
+    }
+    if (equal >= 3) this.drop(earliest);
+    const entry: Formatting = { key, name, reopens: false, marker: false };
+    this.formatting.push(entry);
+    return entry;
+  }
+
+  /** An end tag of a formatting element takes the latest of its name off the list. */
+  private forget(name: string): void {
+    for (let i = this.formatting.length - 1; i >= 0 && !this.formatting[i]!.marker; i--) {
+      if (this.formatting[i]!.name === name) {
+        this.drop(i);
+        return;
+      }
+    }
+  }
+
+  private drop(index: number): void {
+    const [entry] = this.formatting.splice(index, 1);
+    if (entry?.reopens) this.reopening--;
+  }
+}

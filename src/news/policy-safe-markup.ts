@@ -1,0 +1,167 @@
+// What an article's markup must lose before the browser parses it. The browser checks event-handler
+// attributes and style elements against the Content-Security-Policy the moment it parses them, even
+// in the sanitiser's inert document, and reports each one as a violation: the sanitiser drops both
+// in any case, so taking them out of the text first only spares the reports. Nesting beyond any
+// article's needs goes too (see NestingGuard). Each pass reads the markup once from start to end, so
+// a hostile article costs time in proportion to its length, never more.
+import { NestingGuard } from './nesting-guard';
+
+/** The name given to handler attributes: not on the sanitiser's list, so it goes like them. */
+const RENAMED = 'x-handler';
+
+const HANDLER_NAME = /^on[a-z]+$/i;
+const WHITESPACE = new Set(['\t', '\n', '\f', '\r', ' ']);
+/** The end of a style element's text, as the parser finds it: `</style` and a delimiter. */
+const STYLE_END = /<\/style[\t\n\f\r />]/gi;
+
+const isLetter = (c: string | undefined): boolean =>
+  c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z'));
+
+/**
+ * `markup` with every handler attribute renamed to one that carries no code, every style element
+ * taken out together with its text, and start tags nested past `MAX_NESTING` left out.
+ */
+export function policySafeMarkup(markup: string): string {
+  return renameLooseHandlers(renameAndRemove(markup));
+}
+
+interface Tag {
+  /** Index just after the tag (after its `>`, or the end of the markup). */
+  end: number;
+  /** Lower-case tag name. */
+  name: string;
+  /** Index just after the name: the attributes follow. */
+  nameEnd: number;
+  /** Written as "<name ... />". */
+  selfClosing: boolean;
+  /** [start, end) of every handler attribute's name. */
+  handlers: [number, number][];
+}
+
+/** Reads a tag the way the parser's tokenizer does; `from` is the first letter of its name. */
+function readTag(s: string, from: number): Tag {
+  const n = s.length;
+  let i = from;
+  while (i < n && !WHITESPACE.has(s[i]!) && s[i] !== '/' && s[i] !== '>') i++;
+  const name = s.slice(from, i).toLowerCase();
+  const tag: Tag = { end: n, name, nameEnd: i, selfClosing: false, handlers: [] };
+  for (;;) {
+    let slash = false;
+    while (i < n && (WHITESPACE.has(s[i]!) || s[i] === '/')) slash = s[i++] === '/';
+    if (i >= n) return tag;
+    if (s[i] === '>') {
+      tag.end = i + 1;
+      tag.selfClosing = slash;
+      return tag;
+    }
+    // An attribute name runs to a delimiter; its first character may be anything, even "=".
+    const nameStart = i++;
+    while (i < n && !WHITESPACE.has(s[i]!) && s[i] !== '/' && s[i] !== '>' && s[i] !== '=') i++;
+    if (HANDLER_NAME.test(s.slice(nameStart, i))) tag.handlers.push([nameStart, i]);
+    while (i < n && WHITESPACE.has(s[i]!)) i++;
+    if (s[i] !== '=') continue;
+    i++;
+    while (i < n && WHITESPACE.has(s[i]!)) i++;
+    const quote = s[i];
+    if (quote === '"' || quote === "'") {
+      // A quoted value may hold ">" and "<": only its own quote ends it.
+      const close = s.indexOf(quote, i + 1);
+      if (close < 0) return tag;
+      i = close + 1;
+    } else {
+      while (i < n && !WHITESPACE.has(s[i]!) && s[i] !== '>') i++;
+    }
+  }
+}
+
+/** Index just after the comment that opens at `from` ("<!--"), or the end of the markup. */
+function commentEnd(s: string, from: number): number {
+  const body = from + 4;
+  if (s[body] === '>') return body + 1;
+  if (s.startsWith('->', body)) return body + 2;
+  for (let dash = s.indexOf('--', body); dash >= 0; dash = s.indexOf('--', dash + 1)) {
+    if (s[dash + 2] === '>') return dash + 3;
+    if (s[dash + 2] === '!' && s[dash + 3] === '>') return dash + 4;
+  }
+  return s.length;
+}
+
+/** Index just after a declaration or processing instruction: the next ">", or the end. */
+function bogusCommentEnd(s: string, from: number): number {
+  const close = s.indexOf('>', from);
+  return close < 0 ? s.length : close + 1;
+}
+
+/**
+ * One pass through the markup as the tokenizer reads it: tags with their quoted values, comments
+ * and declarations. Handler attribute names are renamed, style elements cut out.
+ */
+function renameAndRemove(s: string): string {
+  const guard = new NestingGuard();
+  let unique = 0;
+  const out: string[] = [];
+  let copied = 0;
+  let i = 0;
+  const n = s.length;
+  while (i < n) {
+    const lt = s.indexOf('<', i);
+    if (lt < 0) break;
+    const next = s[lt + 1];
+    if (isLetter(next) || (next === '/' && isLetter(s[lt + 2]))) {
+      const endTag = next === '/';
+      const tag = readTag(s, lt + (endTag ? 2 : 1));
+      if (!endTag && tag.name === 'style') {
+        // Its text is not markup: it runs to the first closing style tag, or to the end.
+        STYLE_END.lastIndex = tag.end;
+        const close = STYLE_END.exec(s);
+        const end = close ? readTag(s, close.index + 2).end : n;
+        out.push(s.slice(copied, lt));
+        copied = i = end;
+        continue;
+      }
+      if (endTag) {
+        guard.end(tag.name);
+      } else {
+        const attributes = s.slice(tag.nameEnd, tag.end);
+        // Long attribute lists count as unlike any other: the estimate can only err high.
+        const key = attributes.length <= 100 ? attributes : `\0${unique++}`;
+        if (!guard.start(tag.name, `${tag.name}${key}`, tag.selfClosing)) {
+          out.push(s.slice(copied, lt));
+          copied = i = tag.end;
+          continue;
+        }
+      }
+      for (const [start, stop] of tag.handlers) {
+        out.push(s.slice(copied, start), RENAMED);
+        copied = stop;
+      }
+      i = tag.end;
+    } else if (next === '!') {
+      i = s.startsWith('--', lt + 2) ? commentEnd(s, lt) : bogusCommentEnd(s, lt + 2);
+    } else if (next === '?' || (next === '/' && lt + 2 < n)) {
+      i = next === '/' && s[lt + 2] === '>' ? lt + 3 : bogusCommentEnd(s, lt + 2);
+    } else {
+      i = lt + 1;
+    }
+  }
+  out.push(s.slice(copied));
+  return out.join('');
+}
+
+/**
+ * A second, looser reading: a tag runs from "<" and a letter to the next ">", quotes or not. Where
+ * the tokenizer's reading above and the parser's tree building part ways (text of script-like
+ * elements, foreign content), this one still catches what looks like a handler attribute.
+ */
+const LOOSE = /<[a-z]|>|([\s/"'])on[a-z]+(\s*=)/gi;
+
+function renameLooseHandlers(s: string): string {
+  let inTag = false;
+  return s.replace(LOOSE, (match, before?: string, equals?: string) => {
+    if (before === undefined) {
+      inTag = match !== '>';
+      return match;
+    }
+    return inTag ? `${before}${RENAMED}${equals}` : match;
+  });
+}
