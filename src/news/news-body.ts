@@ -1,14 +1,33 @@
 import DOMPurify from 'dompurify';
+import { externalLinkUrl } from './external-link';
 import { policySafeMarkup } from './policy-safe-markup';
 
 // Anything that could restyle the app or send a form from inside the article goes as well.
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'];
 
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+
+/** Elements that lead somewhere when tapped: links, in HTML and in drawings, and image-map areas. */
+export const NAVIGABLE = 'a, area';
+
+/** The address a link element leads to as written, in HTML or in a drawing. */
+export function linkAddress(element: Element): string | null {
+  return element.getAttribute('href') ?? element.getAttribute('xlink:href');
+}
+
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A') {
+  if (node.matches(NAVIGABLE)) {
+    // Only an absolute http(s) address stays; any other leaves the link as plain text.
+    const url = externalLinkUrl(linkAddress(node));
+    node.removeAttribute('xlink:href');
+    if (url) node.setAttribute('href', url);
+    else node.removeAttribute('href');
     // Should a link ever be followed natively, it opens apart from the app.
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
+  } else if (node.namespaceURI === MATHML) {
+    // Some engines follow an "href" on any formula element.
+    node.removeAttribute('href');
   } else if (node.tagName === 'IMG') {
     node.setAttribute('loading', 'lazy');
   }

@@ -9,7 +9,7 @@ import { inject } from '../services';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import '../ui/image-slider';
 import { externalLinkUrl } from './external-link';
-import { sanitizeNewsBody } from './news-body';
+import { linkAddress, NAVIGABLE, sanitizeNewsBody } from './news-body';
 import { emptyNews, newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 import './news.css';
@@ -96,12 +96,12 @@ export class NewsDetail extends LitElement {
     }
   };
 
-  /** Links leave the app's view: opened over it, never in its place. */
+  /** Links and image-map areas leave the app's view: opened over it, never in its place. */
   private readonly _onBodyClick = (event: MouseEvent): void => {
-    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!anchor || !(event.currentTarget as Element).contains(anchor)) return;
+    const link = event.target instanceof Element ? event.target.closest(NAVIGABLE) : null;
+    if (!link || !(event.currentTarget as Element).contains(link)) return;
     event.preventDefault();
-    const url = externalLinkUrl(anchor.getAttribute('href'));
+    const url = externalLinkUrl(linkAddress(link));
     if (url) this.inAppBrowser.open(url).catch((error: unknown) => this.debugLog.error(error));
   };
 }

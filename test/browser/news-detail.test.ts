@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import demo from '../../demo-api/demo-data.json';
 import type { NewsDetail } from '../../src/news/news-detail';
 import type { News } from '../../src/news/news-record';
@@ -120,6 +121,113 @@ describe('links', () => {
     for (const anchor of body.querySelectorAll('a')) {
       expect(anchor.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
     }
+  });
+});
+
+interface NavigateEvent extends Event {
+  destination: { url: string };
+}
+
+/**
+ * Records every way a tap could take the app elsewhere: a navigation of its own page (cancelled,
+ * so the test page stays), a window opened, and a tap on a link that nothing handled.
+ */
+function watchLeaving() {
+  const left: string[] = [];
+  const navigation = (window as unknown as { navigation: EventTarget }).navigation;
+  const onNavigate = (event: Event) => {
+    left.push(`navigation to ${(event as NavigateEvent).destination.url}`);
+    event.preventDefault();
+  };
+  navigation.addEventListener('navigate', onNavigate);
+  const open = window.open;
+  window.open = (url?: string | URL) => {
+    left.push(`window.open ${String(url)}`);
+    return null;
+  };
+  const onClick = (event: MouseEvent) => {
+    const link = event.target instanceof Element ? event.target.closest('a, area') : null;
+    if (link && !event.defaultPrevented) left.push(`tap followed on ${link.outerHTML}`);
+    // The test page itself must stay, whatever the app did.
+    event.preventDefault();
+  };
+  window.addEventListener('click', onClick);
+  return {
+    left,
+    stop() {
+      navigation.removeEventListener('navigate', onNavigate);
+      window.open = open;
+      window.removeEventListener('click', onClick);
+    },
+  };
+}
+
+describe('navigation', () => {
+  test('an image map opens only its http(s) areas, through the in-app browser', async () => {
+    const areas = [
+      'https://club.example/plano',
+      'tel:+34900000000',
+      'sms:+34900000000',
+      '/socios',
+      'javascript:void(0)',
+    ];
+    const { body, browser } = await mountDetail({
+      title: 'Plano',
+      images: [],
+      body: `<p><img usemap="#plano" src="${pictureOf('#0a6')}" width="250" height="50"></p><map name="plano">${areas
+        .map(
+          (href, i) => `<area shape="rect" coords="${i * 50},0,${i * 50 + 50},50" href="${href}">`,
+        )
+        .join('')}</map>`,
+    });
+    const picture = body.querySelector('img')!;
+    const watch = watchLeaving();
+    try {
+      for (let i = 0; i < areas.length; i++) {
+        await userEvent.click(picture, { position: { x: i * 50 + 25, y: 25 } });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      watch.stop();
+    }
+    expect(watch.left).toEqual([]);
+    expect(browser.opened).toEqual(['https://club.example/plano']);
+  });
+
+  test.each([
+    ['a link', '<a href="https://club.example/a">enlace</a>'],
+    [
+      'a link in a drawing',
+      '<svg width="100" height="40"><a href="https://club.example/a"><rect width="100" height="40"/></a></svg>',
+    ],
+    [
+      'a link in a drawing, the old way',
+      '<svg width="100" height="40"><a xlink:href="https://club.example/a"><rect width="100" height="40"/></a></svg>',
+    ],
+  ])('%s opens through the in-app browser, and the app stays', async (_, markup) => {
+    const { body, browser } = await mountDetail({ title: 'Enlace', images: [], body: markup });
+    const watch = watchLeaving();
+    try {
+      await userEvent.click(body.querySelector('a')!);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      watch.stop();
+    }
+    expect(watch.left).toEqual([]);
+    expect(browser.opened).toEqual(['https://club.example/a']);
+  });
+
+  test('only absolute http(s) addresses are left on links and areas', async () => {
+    const { body } = await mountDetail({
+      title: 'Enlaces',
+      images: [],
+      body: '<a href="mailto:info@club.example">correo</a><a href=" HTTPS://club.example/x ">web</a><map name="m"><area href="tel:1"><area href="https://club.example/y"></map><math href="https://otro.example"><mi>x</mi></math>',
+    });
+    const addresses = [...body.querySelectorAll('[href], [*|href]')].map(
+      (element) => `${element.localName} ${element.getAttribute('href')}`,
+    );
+    expect(addresses).toEqual(['a https://club.example/x', 'area https://club.example/y']);
+    expect(body.textContent).toContain('correo');
   });
 });
 
