@@ -14,13 +14,7 @@ import {
 import { readLinks } from '../../src/links/link-record';
 import { readNewsPage } from '../../src/news/news-record';
 import { readNotificationPage } from '../../src/notifications/notification-records';
-
-/** An array nested `depth` levels deep around a text. */
-function deepArray(depth: number): unknown {
-  let value: unknown = 'fondo';
-  for (let level = 0; level < depth; level++) value = [value];
-  return value;
-}
+import { answers, deepArray, hostileValue } from '../fakes/hostile-answers';
 
 /** Values that broke the screens when they stood where a text, a number or a list was expected. */
 const HOSTILE: [string, unknown][] = [
@@ -220,46 +214,6 @@ describe('answers far larger than asked', () => {
     expect(news?.title).toBe('a'.repeat(TEXT_LENGTH - 1) + ' ....');
   });
 });
-
-/** JSON values with the hostile shapes mixed in, as a broken or hostile backend could send them. */
-const hostileValue = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
-  fc.constant({ toString: 1 }),
-  fc.constant({ toString: null, valueOf: null }),
-  fc.integer({ min: 1, max: 6000 }).map(deepArray),
-  fc.string({ unit: 'binary', minLength: 0, maxLength: 50 }).map((text) => text.repeat(50)),
-);
-
-/** A record whose read fields (and a few others) hold any of those values. */
-function recordOf(fields: string[]) {
-  return fc.dictionary(fc.constantFrom(...fields, 'extra', 'schedule', 'id'), hostileValue, {
-    maxKeys: fields.length + 3,
-  });
-}
-
-const answers = {
-  News: fc.array(fc.oneof(recordOf(['title', 'images', 'body']), hostileValue), { maxLength: 8 }),
-  Activities: fc.array(
-    fc.oneof(
-      recordOf(['name', 'image']),
-      fc.record({
-        name: hostileValue,
-        schedule: fc.array(
-          recordOf(['days', 'startHour', 'endHour', 'location', 'professor', 'observations']),
-        ),
-      }),
-      hostileValue,
-    ),
-    { maxLength: 8 },
-  ),
-  NotificationLogs: fc.array(
-    fc.oneof(recordOf(['title', 'body', 'createdDate', 'type']), hostileValue),
-    {
-      maxLength: 14,
-    },
-  ),
-  Links: fc.array(fc.oneof(recordOf(['name', 'url']), hostileValue), { maxLength: 8 }),
-};
 
 const isText = (value: unknown, length: number) =>
   value === undefined || (typeof value === 'string' && value.length <= length + 5);
