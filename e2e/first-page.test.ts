@@ -1,8 +1,11 @@
 // The first news page is asked for while the app's code still loads, and only once.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { apiUrl, appUrl, PHONE } from './harness';
+import { REQUEST_TIMEOUT_MS } from '../src/backend/api-settings.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,3 +39,58 @@ test('the feed gets its first page from the one early request', async () => {
     await context.close();
   }
 });
+
+/** A backend that sends the start of an answer and then one space every half second, for ever. */
+async function tricklingBackend() {
+  const requests: { at: number; closedAt?: number }[] = [];
+  const server: Server = createServer((request, response) => {
+    const entry: { at: number; closedAt?: number } = { at: Date.now() };
+    requests.push(entry);
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+    });
+    response.write('[');
+    const timer = setInterval(() => response.write(' '), 500);
+    request.socket.on('close', () => {
+      clearInterval(timer);
+      entry.closedAt = Date.now();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+test('an early first page that never finishes ends when the feed gives up on it', async () => {
+  const backend = await tricklingBackend();
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    // The first page goes to the trickling backend, unseen by the page.
+    await page.route(
+      (url) => url.href.startsWith(`${apiUrl()}/News`),
+      (route) => route.continue({ url: backend.url }),
+    );
+    await page.goto(appUrl());
+    await expect.poll(() => backend.requests.length).toBe(1);
+    await expect
+      .poll(() => backend.requests[0]?.closedAt, { timeout: REQUEST_TIMEOUT_MS + 10_000 })
+      .toBeDefined();
+    const { at, closedAt = NaN } = backend.requests[0] ?? { at: NaN };
+    expect(closedAt - at).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 1000);
+    expect(closedAt - at).toBeLessThan(REQUEST_TIMEOUT_MS + 5000);
+    // Still the one request: the feed's own was answered by the early one until both ended.
+    expect(backend.requests).toHaveLength(1);
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}, 60_000);

@@ -1,6 +1,7 @@
 import { NetworkStatus } from '../platform/network-status';
 import { inject } from '../services';
 import { REQUEST_TIMEOUT_MS } from './api-settings';
+import { endEarlyRequest } from './early-request';
 import { HttpError } from './http-error';
 import { isOutage } from './outage';
 import { ScreenReads } from './screen-reads';
@@ -92,6 +93,7 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
       this.running.delete(controller);
+      endEarlyRequest(address);
     }
   }
 
