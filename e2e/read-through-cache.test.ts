@@ -267,6 +267,21 @@ describe('a new release under a running app', () => {
     const notice = page.getByText(NOTICE);
     await notice.waitFor({ timeout: 15_000 });
     await page.screenshot({ path: 'test-results/e2e/update-notice.png', animations: 'disabled' });
+    // On a phone drawn edge to edge the notice sits above the gesture bar.
+    const cdp = await member.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 48, bottom: 24 } });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const box = document
+            .querySelector('ion-toast')!
+            .shadowRoot!.querySelector('.toast-wrapper')!
+            .getBoundingClientRect();
+          return window.innerHeight - box.bottom;
+        }),
+      )
+      .toBeGreaterThanOrEqual(24);
+    await cdp.detach();
 
     // No tap: a reload keeps the running release and its cache, and offers the new one again.
     await reload(page);
