@@ -49,12 +49,14 @@ export function watchForUpdate(
     hooks.offer(() => accept(waiting));
   };
 
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
+  const offerOnceInstalled = (installing: ServiceWorker | null) => {
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'installed') offerIfWaiting();
     });
-  });
+  };
+  registration.addEventListener('updatefound', () => offerOnceInstalled(registration.installing));
+  // The browser may have found the release while the page loaded, before this watch began.
+  offerOnceInstalled(registration.installing);
   offerIfWaiting();
 
   // Once a window of the app has let the new release in, the old release's files are gone from

@@ -56,6 +56,16 @@ describe('offering a new release', () => {
     expect(offers).toHaveLength(2);
   });
 
+  it('offers a release that was already installing when the watch began', () => {
+    const registration = new FakeRegistration({ active: new FakeWorker('activated') });
+    const next = new FakeWorker('installing');
+    registration.installing = next.asWorker;
+    const { offers } = watch(registration);
+
+    registration.installed(next);
+    expect(offers).toHaveLength(1);
+  });
+
   it('without a tap nothing changes: no message to the worker, no reload', async () => {
     const waiting = new FakeWorker('installed');
     const { offers, reload } = watch(
