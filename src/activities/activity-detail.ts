@@ -11,7 +11,6 @@ import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
 import { formatShortBody } from '../ui/format-short-body';
 import { OfflineState } from '../ui/offline-state';
-import '../ui/offline-notice';
 import { ActivityGroupProvider } from './activity-group-provider';
 import {
   activityItems,

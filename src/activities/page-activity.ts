@@ -7,7 +7,6 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
-import '../ui/offline-notice';
 import { ActivityProvider } from './activity-provider';
 import { activityItems, type ActivityItem } from './activity-records';
 import { ACTIVITY_TEXTS } from './activity-texts';

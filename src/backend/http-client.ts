@@ -5,7 +5,7 @@ import { endEarlyRequest } from './early-request';
 import { HttpError } from './http-error';
 import { isOutage } from './outage';
 import { ScreenReads } from './screen-reads';
-import { StoredAnswers } from './stored-answers';
+import type { StoredAnswers } from './stored-answers';
 
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -20,7 +20,6 @@ export interface RequestOptions {
 export class HttpClient {
   /** Time limit of one request, body included; a field so tests can shorten it. */
   timeoutMs = REQUEST_TIMEOUT_MS;
-  private readonly storedAnswers = inject(StoredAnswers);
   private readonly screenReads = inject(ScreenReads);
   private readonly network = inject(NetworkStatus);
 
@@ -34,10 +33,18 @@ export class HttpClient {
     const replay = this.screenReads.current;
     try {
       const answer = await this._request(address, options);
-      this.storedAnswers.keep(address, answer).catch(() => undefined);
+      this._storedAnswers()
+        .then((stored) => stored.keep(address, answer))
+        .catch(() => undefined);
       return answer as T;
     } catch (error) {
-      const stored = replay && isOutage(error) ? await this.storedAnswers.find(address) : undefined;
+      const stored =
+        replay && isOutage(error)
+          ? await this._storedAnswers().then(
+              (answers) => answers.find(address),
+              () => undefined,
+            )
+          : undefined;
       if (!stored) throw error;
       replay?.(stored.storedAt, error);
       return stored.answer as T;
@@ -95,6 +102,12 @@ export class HttpClient {
       this.running.delete(controller);
       endEarlyRequest(address);
     }
+  }
+
+  /** Loaded once a first answer is there, off the way to the first screen. */
+  private async _storedAnswers(): Promise<StoredAnswers> {
+    const { StoredAnswers } = await import('./stored-answers');
+    return inject(StoredAnswers);
   }
 
   private _follow(): void {

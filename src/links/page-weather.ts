@@ -12,7 +12,6 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
-import '../ui/offline-notice';
 import { LinkProvider } from './link-provider';
 import { linkLabel, type Link } from './link-record';
 import { LINKS_TEXTS } from './links-texts';

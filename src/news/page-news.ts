@@ -10,7 +10,6 @@ import { SHELL_TEXTS } from '../shell/shell-texts';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
-import '../ui/offline-notice';
 import { NewsProvider } from './news-provider';
 import { NEWS_PAGE_SIZE, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';

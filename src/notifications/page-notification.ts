@@ -12,7 +12,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
 import { OfflineState } from '../ui/offline-state';
-import '../ui/offline-notice';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { DATE_LOCALE } from '../shell/locale';
 import { Navigation } from '../shell/navigation';

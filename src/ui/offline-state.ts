@@ -85,6 +85,9 @@ export class OfflineState implements ReactiveController {
   }
 
   private _set(notice: OfflineNotice | undefined): void {
+    // The notice's element loads after the first answer, off the way to the first screen but
+    // before the connection may be gone.
+    import('./offline-notice').catch(() => undefined);
     this.notice = notice;
     this.host.requestUpdate();
   }
