@@ -54,6 +54,12 @@ async function fillWorkerCache(context: BrowserContext, pages: BenchPages): Prom
   await first.close();
 }
 
+/** The worker's cache and the kept answers filled online, then the connection gone. */
+async function offlineAfterVisit(context: BrowserContext, pages: BenchPages): Promise<void> {
+  await fillWorkerCache(context, pages);
+  await context.setOffline(true);
+}
+
 const REFERENCE_LOOPBACK = 'No-JavaScript page of the same cards';
 const COLD_LOOPBACK = 'Cold start';
 const REFERENCE_SLOW = 'No-JavaScript page of the same cards, slow network';
@@ -75,6 +81,13 @@ const START_SCENARIOS: StartScenario[] = [
     network: LOOPBACK,
     prepare: fillWorkerCache,
     compareTo: [{ name: COLD_LOOPBACK, target: '≤ 1×' }],
+  },
+  {
+    name: 'Warm start offline, from kept answers',
+    page: 'app',
+    network: LOOPBACK,
+    prepare: offlineAfterVisit,
+    compareTo: [{ name: COLD_LOOPBACK }],
   },
   { name: REFERENCE_SLOW, page: 'reference', network: SLOW },
   {
