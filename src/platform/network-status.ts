@@ -17,10 +17,21 @@ export class NetworkStatus {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts following the plugin; before that only the web view's own flag is known. */
+  /**
+   * Starts following the plugin once the app is idle: its web part is a module of its own, kept
+   * off the way to the first screen. Before that only the web view's own flag is known.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => this._follow(), { timeout: 2000 });
+    } else {
+      setTimeout(() => this._follow(), 0);
+    }
+  }
+
+  private _follow(): void {
     Network.addListener('networkStatusChange', (status) => this._set(!status.connected)).catch(
       () => undefined,
     );
