@@ -182,3 +182,28 @@ test('an answer the backend gives but the screen cannot use is no outage: no not
   expect(screen.querySelector('offline-notice')?.textContent?.trim() ?? '').toBe('');
   expect(network.listening).toBeGreaterThan(0);
 });
+
+test('a screen under the top one reloads when it comes back on top after the connection returned', async () => {
+  const online = await open('page-news');
+  await until(() => online.screen.querySelectorAll('news-item').length > 0);
+  await kept(1);
+  club.down = true;
+  network.set(true);
+  const { screen, navigation, nav } = await open('page-news');
+  await until(() => bannerText(screen) === KEPT_BANNER);
+  await navigation.push('page-notification');
+  await until(() => !indicatorShown());
+
+  club.down = false;
+  club.takeRequests();
+  network.set(false);
+  await until(() => club.requests.some((request) => request.includes('NotificationLogs')));
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  // Only the screen on top reloaded.
+  expect(club.requests.filter((request) => request.includes('/News'))).toEqual([]);
+  expect(bannerText(screen)).toBe(KEPT_BANNER);
+
+  await nav.pop();
+  await until(() => screen.querySelector('offline-notice .offline-banner') === null);
+  expect(club.requests.filter((request) => request.includes('/News'))).toHaveLength(1);
+});
