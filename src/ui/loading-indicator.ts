@@ -11,11 +11,32 @@ defineLoading();
  */
 export class LoadingIndicator {
   private presented: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  /** Ends a grace period still running: the indicator is then never shown. */
+  private cancelGrace: (() => void) | undefined;
 
-  present(): Promise<void> {
-    this.presented = loadingController
-      .create({ showBackdrop: true, htmlAttributes: { 'aria-label': UI_TEXTS.loading } })
-      .then(async (loading) => {
+  /**
+   * Shows the indicator; with `graceMs`, only once that long has passed without a `dismiss()`, so
+   * that no indicator flashes over an answer that was already on its way.
+   */
+  present(graceMs = 0): Promise<void> {
+    const wanted =
+      graceMs > 0
+        ? new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(true), graceMs);
+            this.cancelGrace = () => {
+              clearTimeout(timer);
+              resolve(false);
+            };
+          })
+        : Promise.resolve(true);
+    this.presented = wanted
+      .then(async (show) => {
+        this.cancelGrace = undefined;
+        if (!show) return undefined;
+        const loading = await loadingController.create({
+          showBackdrop: true,
+          htmlAttributes: { 'aria-label': UI_TEXTS.loading },
+        });
         await loading.present();
         return loading;
       })
@@ -24,6 +45,7 @@ export class LoadingIndicator {
   }
 
   async dismiss(): Promise<void> {
+    this.cancelGrace?.();
     const loading = await this.presented;
     this.presented = undefined;
     await loading?.dismiss().catch(() => false);

@@ -1,0 +1,87 @@
+// The feed's first load holds its indicator back briefly: none flashes over a prompt answer, yet a
+// slow one still shows it until the page has settled either way.
+import { afterEach, describe, expect, test } from 'vitest';
+import { NewsProvider } from '../../src/news/news-provider';
+import { FIRST_LOAD_GRACE_MS, type PageNews } from '../../src/news/page-news';
+import { DebugLog } from '../../src/platform/debug-log';
+import { provide, resetServices } from '../../src/services';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
+import { mountScreen, until } from './mount';
+
+/** Records every indicator that is ever put into the document. */
+function watchIndicators(): { count: () => number; stop: () => void } {
+  let seen = 0;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING') seen++;
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { count: () => seen, stop: () => observer.disconnect() };
+}
+
+const indicatorUp = () => document.querySelector('ion-loading') !== null;
+
+afterEach(() => resetServices());
+
+describe('the first load of the feed', () => {
+  test('shows no indicator at all when the answer comes within the grace period', async () => {
+    const provider = new FakeNewsProvider(newsFeed(5));
+    provide(NewsProvider, provider);
+    provide(DebugLog, new FakeDebugLog());
+    const indicators = watchIndicators();
+    const { screen } = await mountScreen<PageNews>('page-news');
+    await until(() => screen.loading === undefined);
+    await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_GRACE_MS + 100));
+    indicators.stop();
+    expect(screen.querySelectorAll('news-item')).toHaveLength(5);
+    expect(indicators.count()).toBe(0);
+  });
+
+  test.each([
+    ['arrives', (provider: FakeNewsProvider) => provider.holdNext()],
+    [
+      'fails',
+      (provider: FakeNewsProvider) => {
+        let fail!: () => void;
+        const gate = new Promise<never>((_, reject) => (fail = () => reject(new Error('caída'))));
+        // The override list of the fake: the next request waits, then fails.
+        provider.get = () => {
+          provider.requests.push(0);
+          return gate;
+        };
+        return { release: fail };
+      },
+    ],
+  ])('shows the indicator for a longer wait and dismisses it when the page %s', async (_, hold) => {
+    const provider = new FakeNewsProvider(newsFeed(5));
+    const held = hold(provider);
+    provide(NewsProvider, provider);
+    provide(DebugLog, new FakeDebugLog());
+    const { screen } = await mountScreen<PageNews>('page-news');
+    const asked = performance.now();
+    await until(indicatorUp);
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(FIRST_LOAD_GRACE_MS - 20);
+
+    held.release();
+    await until(() => screen.loading === undefined && !indicatorUp());
+    expect(provider.requests).toEqual([0]);
+  });
+
+  test('a later page shows its indicator without the grace period', async () => {
+    const provider = new FakeNewsProvider(newsFeed(12));
+    provide(NewsProvider, provider);
+    provide(DebugLog, new FakeDebugLog());
+    const { screen } = await mountScreen<PageNews>('page-news');
+    await until(() => screen.loading === undefined);
+    const held = provider.holdNext();
+    const fetched = screen.fetch();
+    // Well inside the grace period, the indicator of this request is up.
+    await until(indicatorUp, FIRST_LOAD_GRACE_MS);
+    held.release();
+    await fetched;
+    await until(() => !indicatorUp());
+    expect(screen.querySelectorAll('news-item')).toHaveLength(10);
+  });
+});
