@@ -20,6 +20,8 @@ addIcons({ 'share-alt': shareSocial });
 export class NewsItem extends LitElement {
   /** The feed's own record, shown and handed on as it is. */
   @property({ attribute: false }) news: News | undefined;
+  /** Set on the feed's first card: its first picture loads eagerly, at high priority. */
+  @property({ type: Boolean }) priority = false;
 
   private readonly navigation = inject(Navigation);
   private readonly debugLog = inject(DebugLog);
@@ -35,7 +37,11 @@ export class NewsItem extends LitElement {
       <div class="news-item-media ${images.length > 0 ? '' : 'no-pictures'}" @click=${this._onTap}>
         ${
           images.length > 0
-            ? html`<image-slider .images=${images} label=${NEWS_TEXTS.pictures}></image-slider>`
+            ? html`<image-slider
+                .images=${images}
+                .priority=${this.priority}
+                label=${NEWS_TEXTS.pictures}
+              ></image-slider>`
             : nothing
         }
         <h2 class="news-item-headline">${newsTitle(this.news)}</h2>

@@ -110,7 +110,10 @@ export class PageNews extends LitElement {
                 .notice=${this.offline.notice}
                 .onRetry=${this._onRetry}
               ></offline-notice>`
-            : this.news.map((news) => html`<news-item .news=${news}></news-item>`)
+            : this.news.map(
+                (news, index) =>
+                  html`<news-item .news=${news} .priority=${index === 0}></news-item>`,
+              )
         }
         <ion-infinite-scroll .disabled=${this._infiniteDisabled} @ionInfinite=${this._onInfinite}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>

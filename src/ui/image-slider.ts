@@ -79,6 +79,8 @@ export class ImageSlider extends LitElement {
   @property({ type: Boolean }) pager = false;
   /** Accessible name of the scrollable strip, when it can scroll. */
   @property() label = '';
+  /** The first picture is the screen's largest paint: it loads at once, ahead of the others. */
+  @property({ type: Boolean }) priority = false;
 
   @state() private _current = 0;
   /** Addresses of the pictures that failed to load. */
@@ -108,22 +110,23 @@ export class ImageSlider extends LitElement {
         tabindex=${scrollable ? '0' : nothing}
         @scroll=${this._onScroll}
       >
-        ${this.images.map(
-          (image) =>
-            html`<div class="slide">
-              ${
-                this._failed.has(image)
-                  ? html`<div class="placeholder"></div>`
-                  : html`<img
-                      src=${image}
-                      alt=""
-                      loading="lazy"
-                      decoding="async"
-                      @error=${this._onError}
-                    />`
-              }
-            </div>`,
-        )}
+        ${this.images.map((image, index) => {
+          const first = this.priority && index === 0;
+          return html`<div class="slide">
+            ${
+              this._failed.has(image)
+                ? html`<div class="placeholder"></div>`
+                : html`<img
+                    src=${image}
+                    alt=""
+                    loading=${first ? 'eager' : 'lazy'}
+                    fetchpriority=${first ? 'high' : nothing}
+                    decoding="async"
+                    @error=${this._onError}
+                  />`
+            }
+          </div>`;
+        })}
       </div>
       ${
         this.pager && scrollable
