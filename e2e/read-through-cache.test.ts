@@ -174,15 +174,15 @@ describe('the read-through cache in the built app', () => {
     expect(host.requests.filter((path) => path !== '/sw.js')).toEqual([]);
     expect(lines.filter((line) => line.includes(host.origin))).toEqual([]);
 
-    // The backend is asked on every load, each request logged as a miss, and nothing of it stored
-    // (pictures included).
-    // (Pictures may come from the page's memory cache without reaching the worker.)
-    const asked = served.filter(({ url }) => url.startsWith(apiUrl())).map(({ url }) => url);
+    // The backend is asked on every load and nothing of it is stored (pictures included). The
+    // worker routes other origins straight to the network, so those requests never reach its
+    // handler and write no miss line.
+    // (Pictures may come from the page's memory cache without reaching the network.)
+    const asked = served.filter(({ url }) => url.startsWith(apiUrl()));
     expect(asked.length).toBeGreaterThan(0);
-    // The worker's console lines arrive on their own time.
-    await expect
-      .poll(() => asked.filter((url) => !lines.includes(`${MISS} ${url}`)), { timeout: 15_000 })
-      .toEqual([]);
+    expect(asked.filter(({ fromWorker }) => fromWorker)).toEqual([]);
+    const backendOrigin = new URL(apiUrl()).origin;
+    expect(lines.filter((line) => line.includes(backendOrigin))).toEqual([]);
     const cached = await cachedUrls(page);
     expect(Object.keys(cached)).toEqual(['read-through-cache-v1']);
     expect(cached['read-through-cache-v1']).toContain(`${host.origin}/`);

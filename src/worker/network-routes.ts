@@ -1,0 +1,62 @@
+/**
+ * Static routes of the worker, where the browser offers them: requests it never stores (other
+ * origins: the backend and its pictures) go straight to the network without waking the worker.
+ * Elsewhere every request still passes through the fetch handler.
+ */
+
+/** A URL pattern by its parts; the parts left out match anything. */
+export interface UrlPatternParts {
+  protocol: string;
+  hostname: string;
+  port: string;
+}
+
+export interface RouterCondition {
+  urlPattern?: UrlPatternParts;
+  not?: RouterCondition;
+}
+
+export interface RouterRule {
+  condition: RouterCondition;
+  source: 'network';
+}
+
+/** The part of the install event the routes need; `addRoutes` is missing where unsupported. */
+export interface RoutingInstallEvent {
+  addRoutes?: (rules: RouterRule[]) => Promise<void>;
+  waitUntil(work: Promise<unknown>): void;
+}
+
+/** Every request whose address is not on `origin` (the worker's own) goes to the network. */
+export function otherOriginRoutes(origin: string): RouterRule[] {
+  const own = new URL(origin);
+  return [
+    {
+      condition: {
+        not: {
+          urlPattern: {
+            protocol: own.protocol.replace(/:$/, ''),
+            hostname: own.hostname,
+            port: own.port,
+          },
+        },
+      },
+      source: 'network',
+    },
+  ];
+}
+
+/**
+ * Adds the routes during installation. A browser that refuses them (an older rule set) installs
+ * the worker all the same, which then handles every request as before.
+ */
+export function routeOtherOriginsToNetwork(event: RoutingInstallEvent, origin: string): void {
+  if (typeof event.addRoutes !== 'function') return;
+  let added: Promise<void>;
+  try {
+    added = event.addRoutes(otherOriginRoutes(origin));
+  } catch {
+    return;
+  }
+  event.waitUntil(added.catch(() => undefined));
+}
