@@ -6,6 +6,7 @@ import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
+import { announceFirstScreenShown } from '../shell/first-screen-shown';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
@@ -76,6 +77,7 @@ export class PageNews extends LitElement {
     // Pull-to-refresh and the trigger are only of use once the first page is there, so their
     // widgets stay off the path to the first cards.
     void this.fetch(undefined, false, true).finally(() => {
+      announceFirstScreenShown(this);
       import('./feed-controls').then(
         () => this._followFullPage(),
         (error: unknown) => this.debugLog.error(error),
@@ -83,12 +85,17 @@ export class PageNews extends LitElement {
     });
   }
 
+  // The menu button shows from the first frame, though the menu itself is defined only once the
+  // first cards are painted (a tap before that opens it as soon as it is there).
   protected override render() {
     return html`
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
+            <ion-menu-button
+              aria-label=${SHELL_TEXTS.openMenu}
+              .autoHide=${false}
+            ></ion-menu-button>
           </ion-buttons>
           ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
           <ion-buttons slot="end">

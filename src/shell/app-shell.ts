@@ -1,5 +1,4 @@
 import { alertController, menuController } from '@ionic/core/components';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -13,14 +12,13 @@ import { StatusBarAdapter } from '../platform/status-bar';
 import { TextZoomAdapter } from '../platform/text-zoom';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from './google-analytics-provider';
+import { FIRST_SCREEN_SHOWN } from './first-screen-shown';
 import { DATE_LOCALE } from './locale';
 import type { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import type { ScreenTag } from './screens';
 import './shell-icons';
 import { SHELL_TEXTS } from './shell-texts';
-
-defineMenu();
 
 /**
  * The menu's entries are only seen once the menu opens: their widgets load beside the first
@@ -35,6 +33,17 @@ function defineMenuEntries(): Promise<void> {
     for (const { defineCustomElement } of modules) defineCustomElement();
   });
 }
+
+/**
+ * The side menu's widget boots with its backdrop and gestures: it is defined once the first screen
+ * has been painted, so none of that stands between the member and the first content.
+ */
+function defineMenu(): Promise<void> {
+  return import('@ionic/core/components/ion-menu.js').then((m) => m.defineCustomElement());
+}
+
+/** How long after the page's load the menu is defined at the latest, should the first screen wait. */
+const MENU_LATEST_MS = 2000;
 
 /** Runs `work` once the page has nothing more urgent to do (a short wait where idle callbacks are missing). */
 function whenIdle(work: () => void): void {
@@ -88,6 +97,7 @@ export class AppShell extends LitElement {
   /** The alert being made; the next one is made after it, so that the later one stacks on top. */
   private _alertMade: Promise<unknown> = Promise.resolve();
   private opening = false;
+  private _menuDefined: Promise<void> | undefined;
   /** The menu's own content, filled in once the first screen is up (or when it opens first). */
   @state() private _menuFilled = false;
 
@@ -104,6 +114,12 @@ export class AppShell extends LitElement {
       this.goBack().catch((error: unknown) => this.debugLog.error(error));
     });
     document.documentElement.lang = DATE_LOCALE;
+    this.addEventListener(FIRST_SCREEN_SHOWN, () => void this._defineMenu(), { once: true });
+    // A tap on the menu button before the menu exists opens it once it does.
+    this.addEventListener('click', this._onEarlyMenuTap, { capture: true });
+    const latest = () => setTimeout(() => void this._defineMenu(), MENU_LATEST_MS);
+    if (document.readyState === 'complete') latest();
+    else window.addEventListener('load', latest, { once: true });
     this.platform.ready().then(
       () => this.onDeviceReady(),
       (error: unknown) => this.debugLog.error(error),
@@ -249,16 +265,42 @@ export class AppShell extends LitElement {
       .finally(() => (this.opening = false));
   }
 
+  /** Defines the menu's widget once; the menu then follows the stack's depth. */
+  private _defineMenu(): Promise<void> {
+    this._menuDefined ??= defineMenu().then(
+      () => this._syncMenuEnabled(),
+      (error: unknown) => {
+        this._menuDefined = undefined;
+        this.debugLog.error(error);
+      },
+    );
+    return this._menuDefined;
+  }
+
+  private readonly _onEarlyMenuTap = (event: Event): void => {
+    if (customElements.get('ion-menu')) return;
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    this._defineMenu()
+      .then(async () => {
+        if (!(await this.menu.isOpen())) await this.menu.open();
+      })
+      .catch((error: unknown) => this.debugLog.error(error));
+  };
+
   /** The menu belongs to root screens: pushed screens show the back control and no menu. */
   private readonly _onNavChange = (): void => {
     if (!this._menuFilled) whenIdle(this._fillMenu);
+    this._syncMenuEnabled();
+  };
+
+  private _syncMenuEnabled(): void {
     const nav = this.nav.nav;
     if (!nav) return;
     nav
       .getLength()
       .then((depth) => this.menu.enable(depth <= 1))
       .catch(() => undefined);
-  };
+  }
 
   private pushNotifications(): Promise<void> {
     // Every push event adds its own screen, even on top of another notifications screen.

@@ -69,6 +69,8 @@ async function mountShell(overrides: Partial<Fakes> = {}) {
   await shell.updateComplete;
   const nav = shell.querySelector('ion-nav')!;
   await until(async () => (await nav.getActive())?.element?.tagName === 'PAGE-NEWS');
+  // The menu is defined once the feed's first page has been painted.
+  await customElements.whenDefined('ion-menu');
   return { shell, nav, ...fakes };
 }
 
