@@ -6,8 +6,8 @@ export const PROBE_RESULT = '__firstCardShownMs';
 /**
  * Installed before the page's own scripts (Playwright's init script; it must stay self-contained).
  * Every animation frame it looks at the first element matching `selector`; the first frame in which
- * that element lies in the viewport, is fully opaque and visible, and is what the point at the
- * centre of its visible part hits (nothing lies over it), counts. The time is read in the first
+ * that element lies in the viewport, is fully opaque and visible, and its content is what the
+ * point at the centre of its visible part hits (nothing lies over it), counts. The time is read in the first
  * task after that frame's rendering, so it is the paint that shows the card, not the callback
  * before it.
  */
@@ -34,8 +34,10 @@ export function installFirstCardProbe({
     if (right - left < 1 || bottom - top < 1) return false;
     if (!card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     if (!opaque(card)) return false;
+    // The card's own content must be hit: the bare card means what it holds is not painted yet
+    // (a widget still hidden until it has booted).
     const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-    return hit !== null && card.contains(hit);
+    return hit !== null && hit !== card && card.contains(hit);
   };
   const frame = (): void => {
     const card = document.querySelector(selector);

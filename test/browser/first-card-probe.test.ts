@@ -17,8 +17,8 @@ afterEach(() => {
 
 function card(style = ''): HTMLElement {
   const element = document.createElement('article');
-  element.style.cssText = `display:block;height:200px;${style}`;
-  element.innerHTML = '<h2>Regata</h2>';
+  element.style.cssText = `display:block;${style}`;
+  element.innerHTML = '<h2 style="margin:0;height:200px">Regata</h2>';
   return element;
 }
 
@@ -52,6 +52,15 @@ test.each([
     },
   ],
   ['it is not in the document yet', (c: HTMLElement) => () => document.body.append(c)],
+  [
+    'its content is still hidden',
+    (c: HTMLElement) => {
+      const content = c.firstElementChild as HTMLElement;
+      content.style.cssText = 'visibility:hidden;height:200px';
+      document.body.append(c);
+      return () => (content.style.visibility = 'visible');
+    },
+  ],
 ])('does not count the card while %s, and counts the frame once it is shown', async (_, setUp) => {
   const reveal = setUp(card());
   installFirstCardProbe({ selector: 'article', result: RESULT });
