@@ -1,5 +1,3 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
@@ -11,11 +9,13 @@ import '../ui/image-slider';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
-defineCard();
-defineButton();
 addIcons({ 'share-alt': shareSocial });
 
-/** One news record in the feed: its pictures under its headline, and the way into the article. */
+/**
+ * One news record in the feed: its pictures under its headline, and the way into the article.
+ * Plain markup in the look of Ionic's card and clear button (their CSS variables): five cards of
+ * Ionic widgets would each boot before the first screen can show.
+ */
 @customElement('news-item')
 export class NewsItem extends LitElement {
   /** The feed's own record, shown and handed on as it is. */
@@ -33,7 +33,7 @@ export class NewsItem extends LitElement {
   protected override render() {
     if (!this.news) return nothing;
     const images = newsImages(this.news);
-    return html`<ion-card>
+    return html`<article class="news-card">
       <div class="news-item-media ${images.length > 0 ? '' : 'no-pictures'}" @click=${this._onTap}>
         ${
           images.length > 0
@@ -47,12 +47,12 @@ export class NewsItem extends LitElement {
         <h2 class="news-item-headline">${newsTitle(this.news)}</h2>
       </div>
       <div class="news-item-actions">
-        <ion-button fill="clear" size="small" @click=${this._onTap}>
-          <ion-icon slot="start" name="share-alt" aria-hidden="true"></ion-icon>
+        <button type="button" class="news-item-more" @click=${this._onTap}>
+          <ion-icon name="share-alt" aria-hidden="true"></ion-icon>
           ${NEWS_TEXTS.more}
-        </ion-button>
+        </button>
       </div>
-    </ion-card>`;
+    </article>`;
   }
 
   /** Opens the article of this card's record. */

@@ -364,7 +364,11 @@ describe('cards', () => {
       false,
       (card) => card.querySelector('.news-item-headline'),
     ],
-    ['"Ampliar" of a card without pictures', false, (card) => card.querySelector('ion-button')],
+    [
+      '"Ampliar" of a card without pictures',
+      false,
+      (card) => card.querySelector<HTMLElement>('button.news-item-more'),
+    ],
     [
       'the picture',
       true,
@@ -373,8 +377,10 @@ describe('cards', () => {
   ])('tapping %s opens the detail with the card own record', async (_, withImages, target) => {
     const { provider, screen, nav } = await mountFeed(newsFeed(2, withImages));
     const card = screen.querySelectorAll<HTMLElement>('news-item')[1]!;
-    expect(card.querySelector('ion-button')?.textContent?.trim()).toBe('Ampliar');
-    expect(card.querySelector('ion-button ion-icon')?.getAttribute('name')).toBe('share-alt');
+    expect(card.querySelector('button.news-item-more')?.textContent?.trim()).toBe('Ampliar');
+    expect(card.querySelector('button.news-item-more ion-icon')?.getAttribute('name')).toBe(
+      'share-alt',
+    );
     expect(card.querySelectorAll('image-slider')).toHaveLength(withImages ? 1 : 0);
 
     target(card)?.click();
