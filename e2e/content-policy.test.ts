@@ -76,7 +76,7 @@ describe('content policy of the built app', () => {
 
     // Every screen a member reaches by tapping, each back to where it came from.
     await onTop(page, 'page-news');
-    await page.locator('news-item').first().locator('ion-button').first().click();
+    await page.locator('news-item').first().getByRole('button', { name: 'Ampliar' }).click();
     await onTop(page, 'news-detail');
     expect(
       await page
