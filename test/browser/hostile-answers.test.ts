@@ -62,7 +62,7 @@ const SCREENS: {
   {
     tag: 'page-news',
     answer: fc.oneof(answers.News, hostileValue),
-    count: (screen) => pages(screen.querySelectorAll('news-item ion-card').length, 5),
+    count: (screen) => pages(screen.querySelectorAll('news-item .news-card').length, 5),
     expected: (answer) => readable(readNewsPage, answer),
   },
   {
