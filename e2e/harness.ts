@@ -52,7 +52,10 @@ export interface AppSession {
   page: Page;
   /** Everything that went wrong so far: console errors, uncaught errors, failed requests, HTTP ≥ 400. */
   problems: string[];
-  /** Waits until no loading indicator is left on screen (dismissed and its animation done). */
+  /**
+   * Waits until no loading indicator is left on screen (dismissed and its animation done) and no
+   * request of the feed is under way.
+   */
   idle(): Promise<void>;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -108,7 +111,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     page,
     problems,
     async idle() {
-      await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+      // The feed's first load holds its indicator back briefly: its request under way counts too.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('ion-loading') === null &&
+          [...document.querySelectorAll('page-news')].every(
+            (feed) => (feed as { loading?: unknown }).loading === undefined,
+          ),
+      );
     },
     async screenshot(name) {
       await mkdir(SCREENSHOTS, { recursive: true });

@@ -273,10 +273,16 @@ async function visit(setup: (page: Page) => Promise<unknown>): Promise<Visit> {
 /** Waits until the indicator is gone and a frame is painted; the time that took after `since`. */
 async function usableAfter(page: Page, since: () => number, timeout = 10_000): Promise<number> {
   await expect.poll(since, { timeout: 40_000 }).toBeGreaterThan(0);
-  await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, {
-    timeout,
-    polling: 20,
-  });
+  // The feed's first load holds its indicator back briefly: its request under way counts as busy.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('ion-loading') === null &&
+      [...document.querySelectorAll('page-news')].every(
+        (feed) => (feed as { loading?: unknown }).loading === undefined,
+      ),
+    undefined,
+    { timeout, polling: 20 },
+  );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return Date.now() - since();
 }
