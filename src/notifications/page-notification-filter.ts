@@ -6,6 +6,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
 import { SHELL_TEXTS } from '../shell/shell-texts';
+import { OfflineState } from '../ui/offline-state';
 import { NotificationLogProvider } from './notification-log-provider';
 import type { NotificationFilter } from './notification-records';
 import { NOTIFICATION_TEXTS } from './notification-texts';
@@ -22,6 +23,8 @@ export class PageNotificationFilter extends LitElement {
 
   /** Edited in place; hidden entries are kept, saved and applied, only not shown. */
   @state() filters: NotificationFilter[] = [];
+  /** The clear state when no list is stored and the club's groups cannot be had. */
+  offline = new OfflineState(this, () => this._load());
   private _loaded = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -32,14 +35,20 @@ export class PageNotificationFilter extends LitElement {
     super.connectedCallback();
     if (this._loaded) return;
     this._loaded = true;
+    this._load();
+  }
+
+  private _load(): void {
     // Groups the club added since the list was stored get their row here.
     this.notificationLogProvider.getFiltersWithGroups().then(
       (filters) => {
         this.filters = filters;
+        this.offline.fresh();
         // Registration subscribes every group, so each visit brings the topics back in line.
         this.updateTopics();
       },
-      () => undefined, // no list arrived: no rows, no topic changes
+      // No list arrived: no rows, no topic changes; out of reach of the club, the clear state.
+      (error: unknown) => this.offline.fillFailed(error, false),
     );
   }
 
@@ -68,6 +77,14 @@ export class PageNotificationFilter extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
+        ${
+          this.offline.notice?.kind === 'failed'
+            ? html`<offline-notice
+                .notice=${this.offline.notice}
+                .onRetry=${() => this._load()}
+              ></offline-notice>`
+            : nothing
+        }
         <ion-list class="notification-filter-list" lines="none">
           ${this.filters.map((entry) =>
             entry.hidden

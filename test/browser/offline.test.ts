@@ -207,3 +207,15 @@ test('a screen under the top one reloads when it comes back on top after the con
   await until(() => screen.querySelector('offline-notice .offline-banner') === null);
   expect(club.requests.filter((request) => request.includes('/News'))).toHaveLength(1);
 });
+
+test('the filters screen with no stored list and the groups out of reach shows the clear state', async () => {
+  club.down = true;
+  const { screen } = await open('page-notification-filter');
+  await until(() => clearText(screen) === 'No se pudo conectar con el club');
+  expect(screen.querySelectorAll('ion-toggle')).toHaveLength(0);
+
+  club.down = false;
+  retry(screen);
+  await until(() => screen.querySelectorAll('ion-toggle').length === 1);
+  expect(screen.querySelector('offline-notice .offline-clear')).toBeNull();
+});
