@@ -198,6 +198,7 @@ describe('without a connection', () => {
     await page.goto(appAddress, { waitUntil: 'load' });
     await idle(page);
     await showsClear(page, 'page-news');
+    await lookBothSchemes(page, 'offline-clear-news');
     await visitEveryScreen(page, showsClear);
     expect(uncaught(app.problems)).toEqual([]);
   });
