@@ -33,9 +33,9 @@ export class HttpClient {
     const replay = this.screenReads.current;
     try {
       const answer = await this._request(address, options);
-      this._storedAnswers()
-        .then((stored) => stored.keep(address, answer))
-        .catch(() => undefined);
+      // Every read of the app answers a list; anything else is no answer worth keeping, and
+      // must not push out the last good one.
+      if (Array.isArray(answer)) this._keep(address, answer);
       return answer as T;
     } catch (error) {
       const stored =
@@ -102,6 +102,12 @@ export class HttpClient {
       this.running.delete(controller);
       endEarlyRequest(address);
     }
+  }
+
+  private _keep(address: string, answer: unknown): void {
+    this._storedAnswers()
+      .then((stored) => stored.keep(address, answer))
+      .catch(() => undefined);
   }
 
   /** Loaded once a first answer is there, off the way to the first screen. */

@@ -115,3 +115,16 @@ test('a good answer is kept under its full address and served fresh, with no tim
   expect(replay.storedAt).toBe(later);
   expect(fetchMock.mock.calls[0]?.[0]).toBe(ADDRESS);
 });
+
+test.each([
+  ['an object', '{"error":"mantenimiento"}'],
+  ['null', 'null'],
+])('a good status with %s is handed on but does not push out the kept list', async (_, body) => {
+  fetchMock.mockResolvedValueOnce(jsonResponse(200, body));
+  await expect(fill()).resolves.toEqual({ answer: JSON.parse(body), storedAt: undefined });
+  fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+  await expect(fill()).resolves.toMatchObject({
+    answer: [{ id: 1, title: 'Guardada' }],
+    storedAt: KEPT_AT,
+  });
+});
