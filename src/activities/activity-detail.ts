@@ -80,29 +80,18 @@ export class ActivityDetail extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
-        ${
-          this.offline.notice && this.offline.notice.kind !== 'failed'
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${this._onRetry}
-              ></offline-notice>`
-            : nothing
-        }
+        ${this.offline.banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${
           !this.isGroup
             ? this.activityDetail.map((day) => this._day(day))
-            : this.offline.notice?.kind === 'failed' && !this.activities
-              ? html`<offline-notice
-                  .notice=${this.offline.notice}
-                  .onRetry=${this._onRetry}
-                ></offline-notice>`
-              : html`<page-activity-list
-                  .activities=${this.activities}
-                  .groupId=${this.activity?.id}
-                  .offline=${this.offline}
-                  .onClick=${this._onPanelClick}
-                ></page-activity-list>`
+            : (this.offline.clearState(this.activities !== undefined) ??
+              html`<page-activity-list
+                .activities=${this.activities}
+                .groupId=${this.activity?.id}
+                .offline=${this.offline}
+                .onClick=${this._onPanelClick}
+              ></page-activity-list>`)
         }
       </ion-content>
     `;
@@ -155,8 +144,6 @@ export class ActivityDetail extends LitElement {
         (error: unknown) => this.offline.fillFailed(error, this.activities !== undefined),
       );
   }
-
-  private readonly _onRetry = (): void => this._fetchGroup();
 
   private _day(day: TimetableDay) {
     return html`<section class="timetable-day">

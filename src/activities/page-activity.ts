@@ -64,26 +64,15 @@ export class PageActivity extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
-        ${
-          this.offline.notice && this.offline.notice.kind !== 'failed'
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${this._onRetry}
-              ></offline-notice>`
-            : nothing
-        }
+        ${this.offline.banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${
-          this.offline.notice?.kind === 'failed' && !this.activities
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${this._onRetry}
-              ></offline-notice>`
-            : html`<page-activity-list
-                .activities=${this.activities}
-                .offline=${this.offline}
-                .onClick=${this._onPanelClick}
-              ></page-activity-list>`
+          this.offline.clearState(this.activities !== undefined) ??
+          html`<page-activity-list
+            .activities=${this.activities}
+            .offline=${this.offline}
+            .onClick=${this._onPanelClick}
+          ></page-activity-list>`
         }
       </ion-content>
     `;
@@ -120,8 +109,6 @@ export class PageActivity extends LitElement {
     await this.load();
     if (!this.offline.notice) this.setTitle();
   }
-
-  private readonly _onRetry = (): void => void this._reload();
 
   private readonly _onPanelClick = (label?: string): void => this.setTitle(label);
 

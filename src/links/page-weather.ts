@@ -2,7 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html, LitElement, nothing } from 'lit';
+import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { externalLinkUrl } from '../news/external-link';
 import { ScreenReads } from '../backend/screen-reads';
@@ -70,28 +70,14 @@ export class PageWeather extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        ${
-          this.offline.notice?.kind === 'failed' && !this.links
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${this._onRetry}
-              ></offline-notice>`
-            : this._list()
-        }
+        ${this.offline.clearState(this.links !== undefined) ?? this._list()}
       </ion-content>
     `;
   }
 
   private _list() {
     return html`
-      ${
-        this.offline.notice
-          ? html`<offline-notice
-              .notice=${this.offline.notice}
-              .onRetry=${this._onRetry}
-            ></offline-notice>`
-          : nothing
-      }
+      ${this.offline.banner()}
       <ion-list lines="none">
         ${(this.links ?? []).map(
           // A link that cannot be opened keeps its place, visibly out of use.
@@ -150,8 +136,6 @@ export class PageWeather extends LitElement {
     }
     this.inAppBrowser.open(address).catch((error: unknown) => this.debugLog.error(error));
   }
-
-  private readonly _onRetry = (): void => void this.fetch();
 
   private readonly _onWillEnter = (): void => {
     this.googleAnalyticsProvider.trackView('weather');

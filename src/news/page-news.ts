@@ -109,18 +109,13 @@ export class PageNews extends LitElement {
         <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${this._banner()}
+        ${this.offline.banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${
-          this.offline.notice?.kind === 'failed' && this.news.length === 0
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${this._onRetry}
-              ></offline-notice>`
-            : this.news.map(
-                (news, index) =>
-                  html`<news-item .news=${news} .priority=${index === 0}></news-item>`,
-              )
+          this.offline.clearState(this.news.length > 0) ??
+          this.news.map(
+            (news, index) => html`<news-item .news=${news} .priority=${index === 0}></news-item>`,
+          )
         }
         <ion-infinite-scroll .disabled=${this._infiniteDisabled} @ionInfinite=${this._onInfinite}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
@@ -196,14 +191,6 @@ export class PageNews extends LitElement {
     );
     if (short === false) this._followFullPage();
   }
-
-  private _banner() {
-    const notice = this.offline.notice;
-    if (!notice || notice.kind === 'failed') return nothing;
-    return html`<offline-notice .notice=${notice} .onRetry=${this._onRetry}></offline-notice>`;
-  }
-
-  private readonly _onRetry = (): void => void this._reload();
 
   goToNotificationsPage(): Promise<void> {
     return this.navigation.push('page-notification');

@@ -77,14 +77,7 @@ export class PageNotificationFilter extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        ${
-          this.offline.notice?.kind === 'failed'
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${() => this._load()}
-              ></offline-notice>`
-            : nothing
-        }
+        ${this.offline.clearState(false) ?? nothing}
         <ion-list class="notification-filter-list" lines="none">
           ${this.filters.map((entry) =>
             entry.hidden

@@ -226,8 +226,6 @@ export class PageNotification extends LitElement {
       });
   }
 
-  private readonly _onRetry = (): void => void this._load();
-
   private _onInfinite = (event: Event): void => {
     void this.doInfinite(event.target as HTMLIonInfiniteScrollElement);
   };
@@ -252,26 +250,15 @@ export class PageNotification extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        ${
-          this.offline.notice && this.offline.notice.kind !== 'failed'
-            ? html`<offline-notice
-                .notice=${this.offline.notice}
-                .onRetry=${this._onRetry}
-              ></offline-notice>`
-            : nothing
-        }
+        ${this.offline.banner()}
         <ion-list class="notification-list">
           ${
-            this.offline.notice?.kind === 'failed' && this.notifications.length === 0
-              ? html`<offline-notice
-                  .notice=${this.offline.notice}
-                  .onRetry=${this._onRetry}
-                ></offline-notice>`
-              : this.notifications.length === 0
-                ? html`<ion-item class="notification-empty" lines="none">
-                    <ion-label>${NOTIFICATION_TEXTS.empty}</ion-label>
-                  </ion-item>`
-                : this.notifications.map((entry) => this._renderRow(entry))
+            this.offline.clearState(this.notifications.length > 0) ??
+            (this.notifications.length === 0
+              ? html`<ion-item class="notification-empty" lines="none">
+                  <ion-label>${NOTIFICATION_TEXTS.empty}</ion-label>
+                </ion-item>`
+              : this.notifications.map((entry) => this._renderRow(entry)))
           }
         </ion-list>
         <ion-infinite-scroll ?disabled=${this._moreOff} @ionInfinite=${this._onInfinite}>

@@ -1,4 +1,10 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import {
+  html,
+  nothing,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from 'lit';
 import { isOutage } from '../backend/outage';
 import type { ScreenRead } from '../backend/screen-reads';
 import type { Disposer } from '../platform/disposer';
@@ -18,7 +24,8 @@ export type OfflineNotice =
 /**
  * A screen's outage notice. The screen reports the outcome of each read; the notice goes with the
  * next fresh answer. When the connection comes back while the screen is on top and shows kept or
- * failed content, the screen's `reload` runs once, as its own refresh would.
+ * failed content, the screen's `reload` runs once, as its own refresh would; "Reintentar" runs it
+ * too.
  */
 export class OfflineState implements ReactiveController {
   notice: OfflineNotice | undefined;
@@ -82,6 +89,25 @@ export class OfflineState implements ReactiveController {
   /** A fresh answer arrived. */
   fresh(): void {
     this._set(undefined);
+  }
+
+  /** The banner over the screen's content: any notice but the clear state. */
+  banner(): TemplateResult | typeof nothing {
+    const notice = this.notice;
+    return notice && notice.kind !== 'failed' ? this._element(notice) : nothing;
+  }
+
+  /**
+   * The clear state, in place of the screen's content, when a read failed and `shown` says the
+   * screen has nothing else to show; otherwise `undefined`.
+   */
+  clearState(shown: boolean): TemplateResult | undefined {
+    const notice = this.notice;
+    return notice?.kind === 'failed' && !shown ? this._element(notice) : undefined;
+  }
+
+  private _element(notice: OfflineNotice): TemplateResult {
+    return html`<offline-notice .notice=${notice} .onRetry=${this.reload}></offline-notice>`;
   }
 
   private _set(notice: OfflineNotice | undefined): void {
