@@ -8,6 +8,7 @@ import { SHELL_TEXTS } from '../src/shell/shell-texts';
 import { BLACK, contrast, over, rgba, WHITE } from '../test/contrast';
 import { seriousViolations } from './axe';
 import { openApp, type AppSession } from './harness';
+import { backSettled as back, chooseMenuEntry, openMenu, settle, top } from './screens';
 
 /**
  * 200 % browser zoom on a 390 × 844 phone: the layout gets half the CSS pixels, each drawn with
@@ -20,31 +21,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** The screen element on top of the navigation stack. */
-function top(page: Page, tag: string) {
-  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
-}
-
-async function settle(session: AppSession): Promise<void> {
-  await session.idle();
-  await session.page.waitForTimeout(400); // page or menu transition
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').last().click();
-  await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') !== null);
-}
-
-async function chooseMenuEntry(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') === null);
-}
-
-async function back(session: AppSession): Promise<void> {
-  await session.page.locator('ion-back-button:visible').last().click();
-  await settle(session);
-}
 
 /**
  * Visits every screen (and the open menu) the way a member reaches it, and runs `check` on each

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { apiUrl, appUrl, PHONE } from './harness';
+import { back, bell, openMenuEntry as menu } from './screens';
 import {
   startSlowAnswerServer,
   type SlowAnswer,
@@ -122,7 +123,7 @@ const RESOURCES: Resource[] = [
     use: async (page) => {
       await page.locator('news-item').first().getByText('Ampliar').click();
       await page.locator('news-detail .news-body').waitFor({ state: 'attached' });
-      await back(page);
+      await back(page, 400);
     },
   },
   {
@@ -133,7 +134,7 @@ const RESOURCES: Resource[] = [
     use: async (page) => {
       await page.locator('page-activity ion-card').first().click();
       await page.locator('activity-detail').waitFor();
-      await back(page);
+      await back(page, 400);
     },
   },
   {
@@ -182,7 +183,7 @@ const RESOURCES: Resource[] = [
     },
     use: async (page) => {
       await page.locator('page-notification .notification-row').first().click();
-      await back(page);
+      await back(page, 400);
     },
   },
   {
@@ -207,22 +208,6 @@ afterAll(async () => {
   await browser?.close();
   await slow?.close();
 });
-
-async function menu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').last().click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
-async function bell(page: Page): Promise<void> {
-  await page.locator('page-news').waitFor();
-  await page.getByRole('button', { name: 'Notificaciones' }).click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('ion-back-button:visible').last().click();
-  await page.waitForTimeout(400);
-}
 
 async function cards(page: Page, screen: string, many: boolean): Promise<void> {
   const list = page.locator(`${screen} ion-card`);
@@ -290,7 +275,7 @@ async function usableAfter(page: Page, since: () => number, timeout = 10_000): P
 async function menuStillWorks(page: Page): Promise<void> {
   // Pushed screens have no menu: go back to the root first, as a member would.
   for (let i = 0; i < 3 && (await page.locator('ion-back-button:visible').count()) > 0; i++) {
-    await back(page);
+    await back(page, 400);
   }
   await menu(page, 'Club');
   await expect.poll(() => page.locator('page-club').last().innerText()).toContain('Contacto');

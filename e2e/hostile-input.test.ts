@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { apiUrl, appUrl, PHONE } from './harness';
+import { bell, openMenuEntry as menu } from './screens';
 
 /** What the device holds before every case; no case may change or lose it. */
 const STORED = {
@@ -107,17 +108,6 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 });
 afterAll(() => browser?.close());
-
-async function menu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').last().click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
-async function bell(page: Page): Promise<void> {
-  await page.locator('page-news').waitFor();
-  await page.getByRole('button', { name: 'Notificaciones' }).click();
-}
 
 function answer(route: Route, bad: Answer): Promise<void> {
   if (bad === 'abort') return route.abort('connectionreset');

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { apiUrl, openApp, type AppSession } from './harness';
+import { back, openMenuEntry, top } from './screens';
 
 const demo = JSON.parse(readFileSync('demo-api/demo-data.json', 'utf8')) as {
   news: { title: string }[];
@@ -23,22 +24,6 @@ async function look(session: AppSession, name: string): Promise<void> {
   await session.page.waitForTimeout(400); // page transition
   await session.screenshot(name);
   expect(await seriousViolations(session.page), name).toEqual([]);
-}
-
-/** The screen element on top of the navigation stack. */
-function top(page: Page, tag: string) {
-  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').last().click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('ion-back-button:visible').last().click();
-  await page.waitForTimeout(500);
 }
 
 describe('member journeys', () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { apiUrl, openApp, type AppSession } from './harness';
+import { back, openMenuEntry, top } from './screens';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,25 +17,9 @@ const SCREENSHOTS = join('test-results', 'e2e');
 const KEPT_BANNER = /^Sin conexión · datos de hoy, \d\d:\d\d$/;
 const UNREACHABLE = 'No se pudo conectar con el club';
 
-/** The screen element on top of the navigation stack. */
-function top(page: Page, tag: string) {
-  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
-}
-
 async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('ion-loading') === null);
   await page.waitForTimeout(400); // page transition
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').last().click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('ion-back-button:visible').last().click();
-  await page.waitForTimeout(500);
 }
 
 /** What each visited screen shows once it has settled, by the screen's tag. */

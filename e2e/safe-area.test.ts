@@ -8,6 +8,7 @@ import { NEWS_TEXTS } from '../src/news/news-texts';
 import { NOTIFICATION_TEXTS } from '../src/notifications/notification-texts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts';
 import { openApp, type AppSession } from './harness';
+import { backSettled as back, chooseMenuEntry, openMenu, settle, top } from './screens';
 
 const INSETS = { top: 48, bottom: 24 };
 const CLUB_RED = { r: 166, g: 10, b: 15 };
@@ -28,16 +29,6 @@ async function openEdgeToEdge(colorScheme: 'light' | 'dark'): Promise<AppSession
   });
   await session.page.reload({ waitUntil: 'load' });
   return session;
-}
-
-/** The screen element on top of the navigation stack. */
-function top(page: Page, tag: string) {
-  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
-}
-
-async function settle(session: AppSession): Promise<void> {
-  await session.idle();
-  await session.page.waitForTimeout(400); // page or menu transition
 }
 
 /** What lies in the status bar's strip, in the toolbars, and under the gesture bar. */
@@ -250,21 +241,6 @@ async function fabFaults(page: Page, screenTag: string): Promise<string[]> {
   await fab.click();
   await page.waitForTimeout(300);
   return faults;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').last().click();
-  await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') !== null);
-}
-
-async function chooseMenuEntry(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') === null);
-}
-
-async function back(session: AppSession): Promise<void> {
-  await session.page.locator('ion-back-button:visible').last().click();
-  await settle(session);
 }
 
 describe('edge to edge', () => {
