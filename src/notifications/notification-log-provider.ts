@@ -1,4 +1,5 @@
 import { ActivityGroupProvider } from '../activities/activity-group-provider';
+import type { ActivityGroup } from '../activities/activity-records';
 import { apiAddress } from '../backend/api-address';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpClient } from '../backend/http-client';
@@ -18,14 +19,9 @@ import {
 } from './notification-records';
 import { DAMAGED_SUFFIX, readFilterList, readIdList, type StoredList } from './stored-lists';
 
-/** The names of the groups in an ActivityGroups answer, in order; entries without a name are left out. */
-function groupNames(groups: unknown): string[] {
-  if (!Array.isArray(groups)) throw new Error('ActivityGroups answer is not a list');
-  return groups
-    .map((group: unknown) =>
-      typeof group === 'object' && group !== null ? (group as { name?: unknown }).name : undefined,
-    )
-    .filter((name): name is string => typeof name === 'string');
+/** The groups' names, in order; the groups' reader has left out every group without one. */
+function groupNames(groups: readonly ActivityGroup[]): string[] {
+  return groups.flatMap((group) => group.name ?? []);
 }
 
 const ignore = (): void => undefined;
@@ -92,11 +88,6 @@ export class NotificationLogProvider {
    * gone stay (the member's choice, and the group may come back). Without a stored list, the fresh
    * list of every group, not stored. When the groups cannot be had, the stored list as it is.
    */
-  /** The club's groups; they only shape requests, so out of reach of the club the kept ones serve. */
-  private async _groups(): Promise<unknown> {
-    return (await this.screenReads.fill(() => this.activityGroupProvider.get())).answer;
-  }
-
   async getFiltersWithGroups(): Promise<NotificationFilter[]> {
     const stored = await this._storedFilters();
     if (!stored) return this._filtersOfGroups(await this._groups());
@@ -128,7 +119,12 @@ export class NotificationLogProvider {
     return readFilterList(text, (note) => this.debugLog.warn(FILTERS_KEY + ': ' + note)).list;
   }
 
-  private _filtersOfGroups(groups: unknown): NotificationFilter[] {
+  /** The club's groups; they only shape requests, so out of reach of the club the kept ones serve. */
+  private async _groups(): Promise<ActivityGroup[]> {
+    return (await this.screenReads.fill(() => this.activityGroupProvider.get())).answer;
+  }
+
+  private _filtersOfGroups(groups: readonly ActivityGroup[]): NotificationFilter[] {
     return groupNames(groups).map((name) => ({ name, hidden: false, checked: true }));
   }
 
