@@ -137,7 +137,7 @@ export class ActivityDetail extends LitElement {
       .fill(() => this.activityGroupProvider.getActivities(id))
       .then(
         (read) => {
-          if (this._panelChose || !Array.isArray(read.answer)) return;
+          if (this._panelChose) return;
           this.activities = activityItems(read.answer);
           this.offline.filled(read);
         },

@@ -114,7 +114,7 @@ export class PageNotification extends LitElement {
         this.notificationLogProvider.getNotifications(0, filters),
       );
       const page = read.answer;
-      if (generation !== this._generation || !Array.isArray(page)) return;
+      if (generation !== this._generation) return;
       this.offline.filled(read);
       this.notifications = this._shown(page);
       this.skip = NOTIFICATIONS_PAGE_SIZE;
@@ -138,7 +138,6 @@ export class PageNotification extends LitElement {
   async fetchMore(complete: (lastPage: boolean) => void): Promise<void> {
     const generation = this._generation;
     const page = await this.notificationLogProvider.getNotifications(this.skip, this.filters);
-    if (!Array.isArray(page)) throw new Error('NotificationLogs answer is not a list');
     const lastPage = page.length < NOTIFICATIONS_PAGE_SIZE;
     // A first-page load ran meanwhile: this page belongs to the list it replaced, so it is
     // dropped and says nothing about the end of the new list.
@@ -214,16 +213,14 @@ export class PageNotification extends LitElement {
     void this.navigation.push('page-notification-filter');
   }
 
-  /** The page's entries with their read flags; an entry that is not a record is left out. */
+  /** The page's entries (records, as the provider reads them) with their read flags. */
   private _shown(page: NotificationLog[]): ShownNotification[] {
     // The same id may stand as a number or as its digits, as stored lists are read back.
     const read = new Set(this.readNotifications.map((id) => String(id)));
-    return page
-      .filter((entry) => typeof entry === 'object' && entry !== null)
-      .map((entry) => {
-        const id = asNotificationId(entry.id);
-        return { ...entry, read: id !== undefined && read.has(String(id)) };
-      });
+    return page.map((entry) => {
+      const id = asNotificationId(entry.id);
+      return { ...entry, read: id !== undefined && read.has(String(id)) };
+    });
   }
 
   private _onInfinite = (event: Event): void => {
