@@ -159,35 +159,36 @@ export class PageNews extends LitElement {
   }
 
   /** Pull to refresh: the newest page in place of the list. */
-  async doRefresh(refresher: HTMLIonRefresherElement): Promise<void> {
-    await this._settled();
-    const skipBefore = this.skip;
-    this.skip = 0;
-    const short = await this.fetch(async (short) => {
-      if (short === undefined) {
-        // The old list is still shown, so the next trigger page must follow it.
-        this.skip = skipBefore;
-      } else {
-        // Older records are reachable again after the list was cut back to the newest page.
-        this._infiniteDisabled = false;
-      }
-      await refresher.complete();
-    }, true);
-    if (short === false) this._followFullPage();
+  doRefresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    return this._newestPage(false, () => refresher.complete());
   }
 
-  /** "Reintentar", or the connection is back: the newest page again, as a refresh would. */
-  private async _reload(): Promise<void> {
+  /**
+   * "Reintentar", or the connection is back: the newest page again, as a refresh would; out of
+   * reach of the club, the page kept on the device stands in.
+   */
+  private _reload(): Promise<void> {
+    return this._newestPage(true);
+  }
+
+  /** The newest page in place of the list; `complete` then completes the asking control. */
+  private async _newestPage(fill: boolean, complete?: () => Promise<void>): Promise<void> {
     await this._settled();
     const skipBefore = this.skip;
     this.skip = 0;
     const short = await this.fetch(
       async (short) => {
-        if (short === undefined) this.skip = skipBefore;
-        else this._infiniteDisabled = false;
+        if (short === undefined) {
+          // The old list is still shown, so the next trigger page must follow it.
+          this.skip = skipBefore;
+        } else {
+          // Older records are reachable again after the list was cut back to the newest page.
+          this._infiniteDisabled = false;
+        }
+        await complete?.();
       },
       true,
-      true,
+      fill,
     );
     if (short === false) this._followFullPage();
   }
