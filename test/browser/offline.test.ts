@@ -45,9 +45,9 @@ beforeEach(() => {
   network = new FakeNetworkStatus();
   database = new FakeAnswerDatabase();
   log = new FakeDebugLog();
-  provide(ConfigProvider, { getApiUrl: () => API, headers: {} } as unknown as ConfigProvider);
-  provide(AnswerDatabase, database as unknown as AnswerDatabase);
-  provide(NetworkStatus, network as unknown as NetworkStatus);
+  provide(ConfigProvider, { getApiUrl: () => API, headers: {} });
+  provide(AnswerDatabase, database);
+  provide(NetworkStatus, network);
   provide(KeyValueStore, new FakeKeyValueStore());
   provide(DebugLog, log);
   inject(StoredAnswers).now = () => yesterday.getTime();

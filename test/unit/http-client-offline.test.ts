@@ -29,9 +29,9 @@ function fill() {
 
 beforeEach(async () => {
   resetServices();
-  provide(AnswerDatabase, new FakeAnswerDatabase() as unknown as AnswerDatabase);
+  provide(AnswerDatabase, new FakeAnswerDatabase());
   network = new FakeNetworkStatus();
-  provide(NetworkStatus, network as unknown as NetworkStatus);
+  provide(NetworkStatus, network);
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal('fetch', fetchMock);
   const stored = inject(StoredAnswers);

@@ -24,7 +24,7 @@ function start(): StoredAnswers {
 beforeEach(() => {
   resetServices();
   database = new FakeAnswerDatabase();
-  provide(AnswerDatabase, database as unknown as AnswerDatabase);
+  provide(AnswerDatabase, database);
   clock = Date.UTC(2026, 11, 24, 18, 40);
 });
 
