@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import type { Disposer } from './disposer';
+import { whenIdle } from './when-idle';
 
 /**
  * Whether the phone knows it has no connection. `offline` is known at once from the web view and
@@ -24,11 +25,7 @@ export class NetworkStatus {
   start(): void {
     if (this.started) return;
     this.started = true;
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => this._follow(), { timeout: 2000 });
-    } else {
-      setTimeout(() => this._follow(), 0);
-    }
+    whenIdle(() => this._follow(), 2000, 0);
   }
 
   private _follow(): void {

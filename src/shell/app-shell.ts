@@ -10,6 +10,7 @@ import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { TextZoomAdapter } from '../platform/text-zoom';
+import { whenIdle } from '../platform/when-idle';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from './google-analytics-provider';
 import { FIRST_SCREEN_SHOWN } from './first-screen-shown';
@@ -44,12 +45,6 @@ function defineMenu(): Promise<void> {
 
 /** How long after the page's load the menu is defined at the latest, should the first screen wait. */
 const MENU_LATEST_MS = 2000;
-
-/** Runs `work` once the page has nothing more urgent to do (a short wait where idle callbacks are missing). */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
-}
 
 /** The Android status bar takes the club's red. */
 export const STATUS_BAR_COLOR = '#A60A0F';
@@ -289,7 +284,7 @@ export class AppShell extends LitElement {
 
   /** The menu belongs to root screens: pushed screens show the back control and no menu. */
   private readonly _onNavChange = (): void => {
-    if (!this._menuFilled) whenIdle(this._fillMenu);
+    if (!this._menuFilled) whenIdle(this._fillMenu, 1000, 200);
     this._syncMenuEnabled();
   };
 

@@ -1,5 +1,6 @@
 import { DebugLog } from '../platform/debug-log';
 import { PlatformInfo } from '../platform/platform-info';
+import { whenIdle } from '../platform/when-idle';
 import { inject } from '../services';
 import { type UpdateContainer, type UpdateHooks, watchForUpdate } from './worker-update';
 
@@ -36,10 +37,7 @@ export function registerWorker(
 }
 
 function afterStartUp(run: () => void): void {
-  const whenIdle = () =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(run, { timeout: 5000 })
-      : setTimeout(run, 1000);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const idle = () => whenIdle(run, 5000, 1000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
