@@ -1,9 +1,22 @@
 import { loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
 import { UI_TEXTS } from './ui-texts';
 
-defineLoading();
+/**
+ * The indicator's widget, loaded when an indicator is first shown: the first cards need none (their
+ * indicator waits out a grace period), so it stays off the first screen's code.
+ */
+let widget: Promise<void> | undefined;
+function loadWidget(): Promise<void> {
+  widget ??= import('@ionic/core/components/ion-loading.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      widget = undefined;
+      throw error;
+    },
+  );
+  return widget;
+}
 
 /**
  * The modal loading indicator with a backdrop. `dismiss()` waits for `present()` to have finished,
@@ -33,6 +46,7 @@ export class LoadingIndicator {
       .then(async (show) => {
         this.cancelGrace = undefined;
         if (!show) return undefined;
+        await loadWidget();
         const loading = await loadingController.create({
           showBackdrop: true,
           htmlAttributes: { 'aria-label': UI_TEXTS.loading },
