@@ -69,6 +69,25 @@ export function apiUrl(): string {
   return inject('apiUrl');
 }
 
+/**
+ * Waits until no loading indicator is left on screen and no request of the feed is under way: the
+ * feed's first load holds its indicator back briefly, so its request counts too.
+ */
+export async function appIdle(
+  page: Page,
+  options: { timeout?: number; polling?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('ion-loading') === null &&
+      [...document.querySelectorAll('page-news')].every(
+        (feed) => (feed as { loading?: unknown }).loading === undefined,
+      ),
+    undefined,
+    options,
+  );
+}
+
 export interface OpenOptions {
   path?: string;
   /** Changes to the phone profile, e.g. another viewport or `colorScheme: 'dark'`. */
@@ -111,14 +130,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     page,
     problems,
     async idle() {
-      // The feed's first load holds its indicator back briefly: its request under way counts too.
-      await page.waitForFunction(
-        () =>
-          document.querySelector('ion-loading') === null &&
-          [...document.querySelectorAll('page-news')].every(
-            (feed) => (feed as { loading?: unknown }).loading === undefined,
-          ),
-      );
+      await appIdle(page);
     },
     async screenshot(name) {
       await mkdir(SCREENSHOTS, { recursive: true });

@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
-import { apiUrl, appUrl, PHONE } from './harness';
-import { back, bell, openMenuEntry as menu } from './screens';
+import { apiUrl, appIdle, appUrl, PHONE } from './harness';
+import { back, bell, menuStillWorks, openMenuEntry as menu } from './screens';
 import {
   startSlowAnswerServer,
   type SlowAnswer,
@@ -258,27 +258,9 @@ async function visit(setup: (page: Page) => Promise<unknown>): Promise<Visit> {
 /** Waits until the indicator is gone and a frame is painted; the time that took after `since`. */
 async function usableAfter(page: Page, since: () => number, timeout = 10_000): Promise<number> {
   await expect.poll(since, { timeout: 40_000 }).toBeGreaterThan(0);
-  // The feed's first load holds its indicator back briefly: its request under way counts as busy.
-  await page.waitForFunction(
-    () =>
-      document.querySelector('ion-loading') === null &&
-      [...document.querySelectorAll('page-news')].every(
-        (feed) => (feed as { loading?: unknown }).loading === undefined,
-      ),
-    undefined,
-    { timeout, polling: 20 },
-  );
+  await appIdle(page, { timeout, polling: 20 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return Date.now() - since();
-}
-
-async function menuStillWorks(page: Page): Promise<void> {
-  // Pushed screens have no menu: go back to the root first, as a member would.
-  for (let i = 0; i < 3 && (await page.locator('ion-back-button:visible').count()) > 0; i++) {
-    await back(page, 400);
-  }
-  await menu(page, 'Club');
-  await expect.poll(() => page.locator('page-club').last().innerText()).toContain('Contacto');
 }
 
 async function storedNow(page: Page): Promise<Record<string, string | null>> {

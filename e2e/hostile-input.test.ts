@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { apiUrl, appUrl, PHONE } from './harness';
-import { bell, openMenuEntry as menu } from './screens';
+import { bell, menuStillWorks, openMenuEntry as menu } from './screens';
 
 /** What the device holds before every case; no case may change or lose it. */
 const STORED = {
@@ -150,16 +150,6 @@ async function leavesIndicator(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, {
     timeout,
   });
-}
-
-async function menuStillWorks(page: Page): Promise<void> {
-  // Pushed screens have no menu: go back to the root first, as a member would.
-  for (let i = 0; i < 3 && (await page.locator('ion-back-button:visible').count()) > 0; i++) {
-    await page.locator('ion-back-button:visible').last().click();
-    await page.waitForTimeout(400);
-  }
-  await menu(page, 'Club');
-  await expect.poll(() => page.locator('page-club').last().innerText()).toContain('Contacto');
 }
 
 async function storedNow(page: Page): Promise<Record<string, string | null>> {

@@ -1,5 +1,6 @@
 // Moving through the built app's screens the way a member does, shared by the end-to-end tests.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppSession } from './harness';
 
 /** The screen element on top of the navigation stack. */
@@ -40,6 +41,15 @@ export async function back(page: Page, transitionMs = 500): Promise<void> {
 export async function backSettled(session: AppSession): Promise<void> {
   await session.page.locator('ion-back-button:visible').last().click();
   await settle(session);
+}
+
+/** Back to a root screen (pushed screens have no menu), then the menu still leads to the club's screen. */
+export async function menuStillWorks(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await page.locator('ion-back-button:visible').count()) > 0; i++) {
+    await back(page, 400);
+  }
+  await openMenuEntry(page, 'Club');
+  await expect.poll(() => page.locator('page-club').last().innerText()).toContain('Contacto');
 }
 
 /** The feed's bell, to the notification log. */
