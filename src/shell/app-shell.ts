@@ -263,7 +263,11 @@ export class AppShell extends LitElement {
   /** Defines the menu's widget once; the menu then follows the stack's depth. */
   private _defineMenu(): Promise<void> {
     this._menuDefined ??= defineMenu().then(
-      () => this._syncMenuEnabled(),
+      () => {
+        // Every tap passed through the early-tap check until now; the menu opens by itself from here.
+        this.removeEventListener('click', this._onEarlyMenuTap, { capture: true });
+        this._syncMenuEnabled();
+      },
       (error: unknown) => {
         this._menuDefined = undefined;
         this.debugLog.error(error);
