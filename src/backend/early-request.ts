@@ -1,3 +1,57 @@
+import { REQUEST_TIMEOUT_MS } from './api-settings';
+import { fetchJson } from './fetch-json';
+
+/** The address index.html preloads, if there is one (and it is still under way). */
+function preloadedHref(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]')?.href;
+}
+
+/**
+ * The one request of the address that index.html preloads (the feed's first page), shared by the
+ * early feed, drawn before the app's code has loaded, and the app's own read of that address:
+ * whichever asks first makes it, and it is never made twice.
+ */
+export class EarlyRequest {
+  private _href: string | undefined;
+  /** Set once the early feed has asked; the client then waits for this answer. */
+  private _answer: Promise<unknown> | undefined;
+  /** The client has asked: its own request stands, or it took `_answer`. */
+  private _claimed = false;
+
+  /**
+   * The early feed's read of the preloaded address: its answer as JSON, or `undefined` when
+   * there is none to read or the app's client has asked for it already (the app is ahead then).
+   */
+  read(): Promise<unknown> | undefined {
+    if (this._href !== undefined) return undefined;
+    const href = preloadedHref();
+    if (href === undefined) return undefined;
+    const answer = fetchJson(href, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    // Settled either way: nobody else may wait on the browser's early download any longer.
+    const end = () => endEarlyRequest(href);
+    answer.then(end, end);
+    [this._href, this._answer] = [href, answer];
+    return answer;
+  }
+
+  /**
+   * The client's first request of `address`: the early feed's answer when it asked for the same
+   * address (handed over once), else `undefined`; the early feed no longer asks after this.
+   */
+  claim(address: string): Promise<unknown> | undefined {
+    if (typeof document === 'undefined') return undefined;
+    const href = new URL(address, document.baseURI).href;
+    if (this._href === undefined) {
+      if (preloadedHref() === href) [this._href, this._claimed] = [href, true];
+      return undefined;
+    }
+    if (this._href !== href || this._claimed) return undefined;
+    this._claimed = true;
+    return this._answer;
+  }
+}
+
 /**
  * Ends the browser's early request of `address` (a preload that index.html starts while the app's
  * code loads) once the app's own request of it is over: used up by then, or given up on, in which

@@ -1,7 +1,8 @@
 import { NetworkStatus } from '../platform/network-status';
 import { inject } from '../services';
 import { REQUEST_TIMEOUT_MS } from './api-settings';
-import { endEarlyRequest } from './early-request';
+import { EarlyRequest, endEarlyRequest } from './early-request';
+import { fetchJson } from './fetch-json';
 import { HttpError } from './http-error';
 import { isOutage } from './outage';
 import { ScreenReads } from './screen-reads';
@@ -22,6 +23,7 @@ export class HttpClient {
   timeoutMs = REQUEST_TIMEOUT_MS;
   private readonly screenReads = inject(ScreenReads);
   private readonly network = inject(NetworkStatus);
+  private readonly earlyRequest = inject(EarlyRequest);
 
   /** Requests under way, ended at once when the phone reports the connection gone. */
   private readonly running = new Set<AbortController>();
@@ -53,12 +55,15 @@ export class HttpClient {
 
   private async _request(address: string, options: RequestOptions): Promise<unknown> {
     this._follow();
+    // The early feed may have asked for this address already: its answer is this request's.
+    const early = hasHeaders(options.headers) ? undefined : this.earlyRequest.claim(address);
     if (this.network.offline) {
       // With no connection there is nothing to wait for. The request is still handed to the
       // browser, which fails it at once: a preload of the same address made while offline is used
       // up by it, instead of answering the first request after the connection is back with its
-      // failure.
-      fetch(address, { method: 'GET', headers: options.headers }).catch(() => undefined);
+      // failure. An early read has used it up already.
+      if (!early)
+        fetch(address, { method: 'GET', headers: options.headers }).catch(() => undefined);
       throw new HttpError(0, address, new Error('no connection'));
     }
     const controller = new AbortController();
@@ -67,36 +72,9 @@ export class HttpClient {
       () => controller.abort(new Error(`no answer after ${this.timeoutMs} ms`)),
       this.timeoutMs,
     );
-    // A stalled connection counts as a transport failure (status 0), also while the body streams.
-    const transportFailure = (cause: unknown) =>
-      new HttpError(0, address, controller.signal.aborted ? controller.signal.reason : cause);
     try {
-      let response: Response;
-      try {
-        response = await fetch(address, {
-          method: 'GET',
-          headers: options.headers,
-          signal: controller.signal,
-        });
-      } catch (cause) {
-        throw transportFailure(cause);
-      }
-      if (!response.ok) {
-        // The error body is not needed; release the connection instead of reading it.
-        response.body?.cancel().catch(() => undefined);
-        throw new HttpError(response.status, address, new Error(response.statusText));
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (cause) {
-        throw transportFailure(cause);
-      }
-      try {
-        return JSON.parse(text) as unknown;
-      } catch (cause) {
-        throw new HttpError(response.status, address, cause);
-      }
+      if (early) return await untilAborted(early, controller.signal, address);
+      return await fetchJson(address, { headers: options.headers, signal: controller.signal });
     } finally {
       clearTimeout(timer);
       this.running.delete(controller);
@@ -124,4 +102,18 @@ export class HttpClient {
       for (const controller of this.running) controller.abort(new Error('connection lost'));
     });
   }
+}
+
+function hasHeaders(headers: Record<string, string> | undefined): boolean {
+  return headers !== undefined && Object.keys(headers).length > 0;
+}
+
+/** `answer`, unless `signal` ends first: then a transport failure with the abort's reason. */
+function untilAborted(answer: Promise<unknown>, signal: AbortSignal, address: string) {
+  return new Promise<unknown>((resolve, reject) => {
+    const onAbort = () => reject(new HttpError(0, address, signal.reason));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }

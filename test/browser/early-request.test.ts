@@ -1,0 +1,89 @@
+// The preloaded first page is asked for once, by whichever comes first: the early feed or the app.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EarlyRequest } from '../../src/backend/early-request';
+import { HttpClient } from '../../src/backend/http-client';
+import { HttpError } from '../../src/backend/http-error';
+import { NetworkStatus } from '../../src/platform/network-status';
+import { provide, resetServices } from '../../src/services';
+import { FakeNetworkStatus } from '../fakes/fake-network-status';
+
+const ADDRESS = new URL('/early-request-test/News?filter=%7B%22limit%22%3A5%7D', location.href)
+  .href;
+const PAGE = [{ id: 1, title: 'Regata' }];
+
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+let early: EarlyRequest;
+let http: HttpClient;
+
+function preloadLink(): HTMLLinkElement | null {
+  return document.head.querySelector(`link[rel="preload"][href="${ADDRESS}"]`);
+}
+
+beforeEach(() => {
+  resetServices();
+  provide(NetworkStatus, new FakeNetworkStatus());
+  early = new EarlyRequest();
+  provide(EarlyRequest, early);
+  fetchMock = vi.fn<typeof fetch>(() => Promise.resolve(Response.json(PAGE)));
+  vi.stubGlobal('fetch', fetchMock);
+  const link = document.createElement('link');
+  Object.assign(link, { rel: 'preload', as: 'fetch', href: ADDRESS, crossOrigin: 'anonymous' });
+  document.head.append(link);
+  http = new HttpClient();
+});
+
+afterEach(() => {
+  preloadLink()?.remove();
+  vi.unstubAllGlobals();
+});
+
+describe('one request of the preloaded page', () => {
+  test('the early read first: the client gets its answer, and the preload ends', async () => {
+    await expect(early.read()).resolves.toEqual(PAGE);
+    expect(preloadLink()).toBeNull();
+    await expect(http.get(ADDRESS)).resolves.toEqual(PAGE);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // Handed over once: a later read of the same address (a refresh) asks the club again.
+    await http.get(ADDRESS);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('the client first: the early read does not ask again', async () => {
+    await expect(http.get(ADDRESS)).resolves.toEqual(PAGE);
+    expect(early.read()).toBeUndefined();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('another address than the preloaded one is the client’s own request', async () => {
+    const read = early.read();
+    await http.get(ADDRESS.replace('limit', 'skip'));
+    await read;
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a failed or slow early read is the client’s failure', () => {
+  test.each<[string, () => Promise<Response>, number]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['a server failure', () => Promise.resolve(Response.json({}, { status: 503 })), 503],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<p>Mantenimiento</p>')), 200],
+  ])('%s', async (_, answer, status) => {
+    fetchMock.mockImplementationOnce(answer);
+    const read = early.read();
+    await expect(read).rejects.toBeInstanceOf(HttpError);
+    const failure = await http.get(ADDRESS).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).status).toBe(status);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('the client’s time limit holds while it waits for the early answer', async () => {
+    fetchMock.mockImplementationOnce(() => new Promise<Response>(() => undefined));
+    void early.read();
+    http.timeoutMs = 50;
+    const failure = await http.get(ADDRESS).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).status).toBe(0);
+    expect(String((failure as HttpError).cause)).toContain('no answer after 50 ms');
+  });
+});
