@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { buildApiUrl } from './scripts/api-url.ts';
 import { checkCacheVersion } from './scripts/cache-version.ts';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
+import { earlyFeedPlugin } from './scripts/early-feed-plugin.ts';
 import { ionicBarrelPlugin } from './scripts/ionic-barrel-plugin.ts';
 import { newsPreloadPlugin } from './scripts/news-preload-plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode, command }) => {
       serviceWorkerPlugin(cacheVersion),
       contentPolicyPlugin(apiUrl, 'md'),
       newsPreloadPlugin(apiUrl),
+      earlyFeedPlugin(),
       ionicBarrelPlugin(),
     ],
     server: { host: '127.0.0.1' },

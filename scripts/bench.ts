@@ -120,7 +120,7 @@ async function main(): Promise<void> {
     app = await startStaticServer(outDir);
     app.precompress();
     const pages: BenchPages = {
-      app: { url: `${app.origin}/`, card: 'news-item' },
+      app: { url: `${app.origin}/`, card: '.news-card' },
       reference: { url: `${app.origin}/${REFERENCE_FILE}`, card: REFERENCE_CARD },
     };
     console.log(

@@ -17,6 +17,8 @@ import { NEWS_TEXTS } from './news-texts';
 import './news-item';
 import './notification-indicator';
 import './news.css';
+// The early feed's look comes with the app's first styles, which load before anything is painted.
+import './early-feed.css';
 
 defineButton();
 

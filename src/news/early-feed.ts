@@ -1,0 +1,150 @@
+import { menuSharp, notifications, shareSocial } from 'ionicons/icons';
+import { SHELL_TEXTS } from '../shell/shell-texts';
+import { newsImages, newsTitle, type News } from './news-record';
+import { NEWS_TEXTS } from './news-texts';
+
+/** Where a tap on the early feed lands once the app's own feed is there. */
+type EarlyTap = 'menu' | 'bell' | number;
+
+/** How long the hand-over waits for the feed's pictures in view to be decoded, at most. */
+const PICTURES_WAIT_MS = 250;
+
+/** An icon's markup from its `data:image/svg+xml;utf8,` address, as `ion-icon` draws it. */
+function icon(address: string): SVGElement {
+  const markup = address.slice(address.indexOf(',') + 1);
+  const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+  svg.setAttribute('aria-hidden', 'true');
+  return document.importNode(svg, true) as unknown as SVGElement;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  node.append(...children);
+  return node;
+}
+
+function button(className: string, label: string, ...children: Node[]): HTMLButtonElement {
+  const node = element('button', className, ...children);
+  node.type = 'button';
+  node.setAttribute('aria-label', label);
+  return node;
+}
+
+/**
+ * The pictures of a card as the feed's slider shows them before it is swiped: side by side, the
+ * first in view. A picture that fails leaves the placeholder, as in the slider.
+ */
+function pictures(images: string[], first: boolean): HTMLElement {
+  const track = element('div', 'early-track');
+  images.forEach((image, index) => {
+    const picture = element('img', '');
+    picture.alt = '';
+    picture.decoding = 'async';
+    picture.loading = first && index === 0 ? 'eager' : 'lazy';
+    if (first && index === 0) picture.fetchPriority = 'high';
+    picture.addEventListener('error', () => picture.replaceWith(element('div', 'placeholder')), {
+      once: true,
+    });
+    picture.src = image;
+    track.append(element('div', 'early-slide', picture));
+  });
+  return element('div', 'early-slider', track);
+}
+
+function card(news: News, first: boolean): HTMLElement {
+  const images = newsImages(news);
+  const media = element(
+    'div',
+    images.length > 0 ? 'news-item-media' : 'news-item-media no-pictures',
+    ...(images.length > 0 ? [pictures(images, first)] : []),
+    element('h2', 'news-item-headline', newsTitle(news)),
+  );
+  const more = element('button', 'news-item-more', icon(shareSocial), NEWS_TEXTS.more);
+  more.type = 'button';
+  return element('article', 'news-card', media, element('div', 'news-item-actions', more));
+}
+
+/**
+ * The feed's first cards, drawn from the first page's answer while the app's code still loads,
+ * over the page in the feed's own look. The app's feed takes over once it has painted the same
+ * page: the member's scroll position and last tap go over to it.
+ */
+export class EarlyFeed {
+  readonly element: HTMLElement;
+  private readonly _scroller: HTMLElement;
+  private _tap: EarlyTap | undefined;
+
+  private constructor(news: readonly News[]) {
+    const toolbar = element(
+      'div',
+      'early-toolbar',
+      button('early-button early-menu', SHELL_TEXTS.openMenu, icon(menuSharp)),
+      button('early-button early-bell', NEWS_TEXTS.notifications, icon(notifications)),
+    );
+    this._scroller = element(
+      'div',
+      'early-scroller',
+      element('div', 'heading-band', element('h1', '', NEWS_TEXTS.title)),
+      ...news.map((record, index) => card(record, index === 0)),
+    );
+    this.element = element('div', 'early-feed', toolbar, this._scroller);
+    this.element.addEventListener('click', this._onClick);
+  }
+
+  /** Draws the cards of `news` over the page, in front of the app that is still loading. */
+  static draw(news: readonly News[]): EarlyFeed {
+    const feed = new EarlyFeed(news);
+    document.body.prepend(feed.element);
+    return feed;
+  }
+
+  /**
+   * The app's `feed` screen has painted its first page: it gets the scroll position, the early
+   * feed leaves once the pictures in view are ready beneath it, and the last tap is made again
+   * on the feed's own control.
+   */
+  async handOver(feed: Element): Promise<void> {
+    const top = this._scroller.scrollTop;
+    const content = feed.querySelector('ion-content');
+    if (top > 0 && content) (await content.getScrollElement()).scrollTop = top;
+    await Promise.race([
+      Promise.all(picturesInView(feed).map((picture) => picture.decode().catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
+    ]);
+    this.element.remove();
+    target(feed, this._tap)?.click();
+  }
+
+  private readonly _onClick = (event: Event): void => {
+    const at = event.target as Element;
+    if (at.closest('.early-menu')) this._tap = 'menu';
+    else if (at.closest('.early-bell')) this._tap = 'bell';
+    else {
+      const tapped = at.closest('.news-item-media, .news-item-more')?.closest('.news-card');
+      if (tapped) this._tap = [...this._scroller.querySelectorAll('.news-card')].indexOf(tapped);
+    }
+  };
+}
+
+/** The pictures of the feed's cards that lie in the viewport (the slider's are in its shadow). */
+function picturesInView(feed: Element): HTMLImageElement[] {
+  return [...feed.querySelectorAll('image-slider')].flatMap((slider) =>
+    [...(slider.shadowRoot?.querySelectorAll('img') ?? [])].filter((picture) => {
+      const box = picture.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    }),
+  );
+}
+
+/** The control of the app's feed that a tap on the early feed stands for. */
+function target(feed: Element, tap: EarlyTap | undefined): HTMLElement | null | undefined {
+  if (tap === 'menu') return feed.querySelector<HTMLElement>('ion-menu-button');
+  if (tap === 'bell') return feed.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button');
+  if (tap === undefined) return undefined;
+  return feed.querySelectorAll('news-item')[tap]?.querySelector<HTMLElement>('.news-item-more');
+}

@@ -1,0 +1,129 @@
+// The cards drawn before the app's code has loaded give way to the feed's own without a jump, and
+// without losing the member's scroll position or tap.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EarlyFeed } from '../../src/news/early-feed';
+import { NewsProvider } from '../../src/news/news-provider';
+import type { News } from '../../src/news/news-record';
+import type { PageNews } from '../../src/news/page-news';
+import { DebugLog } from '../../src/platform/debug-log';
+import { provide, resetServices } from '../../src/services';
+import type { Navigation } from '../../src/shell/navigation';
+import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
+import { mountScreen, until } from './mount';
+
+let news: News[];
+let screen: PageNews;
+let navigation: Navigation;
+
+/** The feed's page painted beneath the early cards of the same records. */
+beforeEach(async () => {
+  news = newsFeed(5);
+  // A record without pictures, one with two, and a headline that looks like markup.
+  news[1]!.images = [];
+  news[2]!.images = [...news[3]!.images, ...news[4]!.images];
+  news[3]!.title = '<img src=x onerror="window.hit=1"> & <b>más</b>';
+  provide(NewsProvider, new FakeNewsProvider(news));
+  provide(DebugLog, new FakeDebugLog());
+  ({ screen, navigation } = await mountScreen<PageNews>('page-news'));
+  await until(() => screen.loading === undefined && screen.querySelectorAll('news-item').length);
+});
+
+afterEach(() => {
+  document.querySelector('.early-feed')?.remove();
+  resetServices();
+});
+
+function boxes(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return [x, y, width, height].map((value) => value.toFixed(1)).join(',');
+  });
+}
+
+test('the early cards lie where the feed draws the same records, headlines as plain text', async () => {
+  const early = EarlyFeed.draw(news).element;
+  // Pictures take their place once loaded, in both.
+  await until(() => [...document.images].every((image) => image.complete));
+  for (const part of ['.news-card', '.news-item-headline', '.news-item-more', '.heading-band']) {
+    expect(boxes(early, part), part).toEqual(boxes(screen, part));
+  }
+  const icons = (root: Element) =>
+    [
+      root.querySelector('ion-menu-button')?.shadowRoot?.querySelector('ion-icon') ??
+        root.querySelector('.early-menu svg'),
+      root.querySelector('notification-indicator ion-icon') ??
+        root.querySelector('.early-bell svg'),
+    ].map((icon) => icon?.getBoundingClientRect().toJSON() as unknown);
+  expect(icons(early)).toEqual(icons(screen));
+
+  const headlines = [...early.querySelectorAll('.news-item-headline')];
+  expect(headlines.map((headline) => headline.textContent)).toEqual(news.map((n) => n.title));
+  expect(early.querySelector('.news-item-headline img, .news-item-headline b')).toBeNull();
+  expect(early.querySelector('.no-pictures')?.closest('.news-card')).toBe(
+    early.querySelectorAll('.news-card')[1],
+  );
+  const pictures = [...early.querySelectorAll('img')];
+  expect(pictures.map((picture) => [picture.loading, picture.fetchPriority])).toEqual([
+    ['eager', 'high'],
+    ...pictures.slice(1).map(() => ['lazy', 'auto']),
+  ]);
+});
+
+test('the feed takes over the scroll position, and the early cards leave', async () => {
+  const early = EarlyFeed.draw(news);
+  const scroller = early.element.querySelector('.early-scroller')!;
+  scroller.scrollTop = 300;
+  expect(scroller.scrollTop).toBe(300);
+  await early.handOver(screen);
+  expect(document.querySelector('.early-feed')).toBeNull();
+  const content = await screen.querySelector('ion-content')!.getScrollElement();
+  expect(content.scrollTop).toBe(300);
+});
+
+test('a picture that never decodes does not keep the early cards up', async () => {
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => undefined));
+  try {
+    await EarlyFeed.draw(news).handOver(screen);
+    expect(document.querySelector('.early-feed')).toBeNull();
+  } finally {
+    vi.restoreAllMocks();
+  }
+});
+
+describe('a tap on the early cards is made again on the feed', () => {
+  const card = (index: number, part: string) => () =>
+    document.querySelectorAll('.early-feed .news-card')[index]!.querySelector(part)!;
+  const menu = () => document.querySelector<HTMLElement>('.early-menu')!;
+  const bell = () => document.querySelector<HTMLElement>('.early-bell')!;
+
+  test.each<[string, (() => Element)[], unknown[] | undefined]>([
+    ['a card’s picture', [card(2, '.early-slide img')], ['news-detail', 'Noticia 3']],
+    ['a card’s headline', [card(1, '.news-item-headline')], ['news-detail', 'Noticia 2']],
+    ['a card’s “Ampliar”', [card(0, '.news-item-more svg')], ['news-detail', 'Noticia 1']],
+    ['the bell', [bell], ['page-notification', undefined]],
+    [
+      'the last of several',
+      [card(0, '.news-item-more'), menu, card(4, '.news-item-more')],
+      ['news-detail', 'Noticia 5'],
+    ],
+    ['none', [], undefined],
+  ])('%s', async (_, taps, opened) => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue();
+    const early = EarlyFeed.draw(news);
+    for (const tap of taps) tap().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(push).not.toHaveBeenCalled();
+    await early.handOver(screen);
+    const calls = push.mock.calls.map(([tag, params]) => [tag, (params?.['news'] as News)?.title]);
+    expect(calls).toEqual(opened ? [opened] : []);
+  });
+
+  test('the menu button', async () => {
+    const early = EarlyFeed.draw(news);
+    const clicks = vi.fn();
+    screen.querySelector('ion-menu-button')!.addEventListener('click', clicks);
+    menu().click();
+    await early.handOver(screen);
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+});
