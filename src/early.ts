@@ -6,6 +6,9 @@ import { readNewsPage } from './news/news-record';
 import { inject } from './services';
 import { FIRST_SCREEN_SHOWN } from './shell/first-screen-shown';
 
+/** How long the app's start waits for the early cards at most, before it starts without. */
+const EARLY_WAIT_MS = 250;
+
 let feed: EarlyFeed | undefined;
 let appShown = false;
 
@@ -18,20 +21,39 @@ document.addEventListener(
   { once: true },
 );
 
-inject(EarlyRequest)
-  .read()
-  ?.then(
-    (answer) => {
-      if (appShown) return;
-      // The app reads the same answer and says what it left out; nothing is drawn of a bad one.
-      let news;
-      try {
-        news = readNewsPage(answer, () => undefined);
-      } catch {
-        return;
-      }
-      if (news.length > 0) feed = EarlyFeed.draw(news);
+/** Draws the early cards of `answer`; undefined when it holds none to show. */
+function draw(answer: unknown): EarlyFeed | undefined {
+  if (appShown) return undefined;
+  // The app reads the same answer and says what it left out; nothing is drawn of a bad one.
+  let news;
+  try {
+    news = readNewsPage(answer, () => undefined);
+  } catch {
+    return undefined;
+  }
+  if (news.length === 0) return undefined;
+  feed = EarlyFeed.draw(news);
+  return feed;
+}
+
+/**
+ * Settles once the early cards have been painted with their first picture, or once it is clear
+ * that none are coming soon: the app's first render is one long task, which would hold that
+ * paint back.
+ */
+export const earlyFeedShown = new Promise<void>((resolve) => {
+  const answer = inject(EarlyRequest).read();
+  if (!answer) return resolve();
+  setTimeout(resolve, EARLY_WAIT_MS);
+  answer.then(
+    (body) => {
+      const drawn = draw(body);
+      if (!drawn) return resolve();
+      // A task after the frame that shows the first picture, the screen's largest paint.
+      const picture = drawn.firstPicture?.decode().catch(() => undefined);
+      void Promise.resolve(picture).then(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
     },
     // The app's own read of this answer reports the failure.
-    () => undefined,
+    () => resolve(),
   );
+});

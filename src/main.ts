@@ -1,7 +1,12 @@
-// Boot: Ionic's runtime first, then the shell element that hosts every screen.
+// Boot: Ionic's runtime first, then the shell element that hosts every screen. The shell's first
+// render waits until the early feed has painted the first cards, or none are coming soon.
+import { earlyFeedShown } from './early';
 import './shell/ionic-setup';
 import './theme.css';
 import './shell/app-shell';
 import { registerWorker } from './shell/register-worker';
 
-registerWorker();
+void earlyFeedShown.then(() => {
+  document.body.append(document.createElement('velmora-app'));
+  registerWorker();
+});

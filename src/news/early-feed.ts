@@ -96,6 +96,11 @@ export class EarlyFeed {
     this.element.addEventListener('click', this._onClick);
   }
 
+  /** The first card's first picture, the largest the screen paints, if it has one. */
+  get firstPicture(): HTMLImageElement | undefined {
+    return this._scroller.querySelector<HTMLImageElement>('.news-card img') ?? undefined;
+  }
+
   /** Draws the cards of `news` over the page, in front of the app that is still loading. */
   static draw(news: readonly News[]): EarlyFeed {
     const feed = new EarlyFeed(news);

@@ -1,0 +1,131 @@
+// The first page's cards show while the app's code is still on its way, then the app's feed takes
+// over in their place: what the member scrolled and tapped in the meantime carries over.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { apiUrl, appIdle, appUrl, PHONE } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+});
+afterAll(() => browser?.close());
+
+interface HeldStart {
+  context: BrowserContext;
+  page: Page;
+  /** Requests of the News resource, in order. */
+  news: string[];
+  /** Lets the app's own code arrive. */
+  release(): void;
+}
+
+/** The app opened with its main code held back, so only the early cards can show. */
+async function openHeld(): Promise<HeldStart> {
+  const context = await browser.newContext(PHONE);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  const news: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${apiUrl()}/News`)) news.push(request.url());
+  });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  return { context, page, news, release };
+}
+
+async function firstPageTitles(): Promise<string[]> {
+  const filter = JSON.stringify({ order: 'createdDate DESC', limit: 5 });
+  const answer = await fetch(`${apiUrl()}/News?filter=${encodeURIComponent(filter)}`);
+  return ((await answer.json()) as { title: string }[]).map((record) => record.title);
+}
+
+function cardBoxes(page: Page, root: string) {
+  return page.$$eval(`${root} .news-card`, (cards) =>
+    cards.map((card) => {
+      const { x, y, width, height } = card.getBoundingClientRect();
+      return [x, y, width, height].map((value) => Math.round(value));
+    }),
+  );
+}
+
+test('the early cards give way to the feed’s own in place, scrolled as the member left them', async () => {
+  const start = await openHeld();
+  try {
+    const { page } = start;
+    const early = page.locator('.early-feed .news-item-headline');
+    await expect.poll(() => early.allTextContents()).toEqual(await firstPageTitles());
+    await expect
+      .poll(() => page.locator('.early-feed img').first().getAttribute('src'))
+      .toBeTruthy();
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 250);
+    await expect.poll(() => page.$eval('.early-scroller', (s) => s.scrollTop)).toBe(250);
+    const before = await cardBoxes(page, '.early-feed');
+    expect(await page.locator('velmora-app news-item').count()).toBe(0);
+
+    start.release();
+    await page.locator('.early-feed').waitFor({ state: 'detached' });
+    await appIdle(page);
+    expect(await cardBoxes(page, 'page-news')).toEqual(before);
+    const scrolled = await page.$eval('page-news ion-content', async (content) => {
+      return (await (content as HTMLIonContentElement).getScrollElement()).scrollTop;
+    });
+    expect(scrolled).toBe(250);
+    expect(start.news).toHaveLength(1);
+  } finally {
+    await start.context.close();
+  }
+});
+
+test('a card tapped before the app is there opens its article once it is', async () => {
+  const start = await openHeld();
+  try {
+    const { page } = start;
+    const second = page.locator('.early-feed .news-card').nth(1);
+    await second.locator('.news-item-more').tap();
+    await page.waitForTimeout(300);
+    expect(await page.locator('news-detail').count()).toBe(0);
+
+    start.release();
+    const title = page.locator('news-detail .news-detail-title');
+    await expect
+      .poll(() => title.textContent(), { timeout: 15_000 })
+      .toBe((await firstPageTitles())[1]);
+    expect(await page.locator('news-detail').count()).toBe(1);
+    expect(await page.locator('.early-feed').count()).toBe(0);
+    expect(start.news).toHaveLength(1);
+  } finally {
+    await start.context.close();
+  }
+});
+
+test('no early cards of a failed first page: the app shows its own failure', async () => {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.route(`${apiUrl()}/News?*`, (route) =>
+      route.fulfill({
+        status: 503,
+        headers: { 'access-control-allow-origin': '*' },
+        body: '{"error":"busy"}',
+      }),
+    );
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.early-feed')) (window as { early?: boolean }).early = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await expect.poll(() => page.locator('page-news .heading-band').count()).toBe(1);
+    await appIdle(page);
+    expect(await page.evaluate(() => (window as { early?: boolean }).early ?? false)).toBe(false);
+    expect(await page.locator('news-item').count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
