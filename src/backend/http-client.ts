@@ -57,13 +57,13 @@ export class HttpClient {
     this._follow();
     // The early feed may have asked for this address already: its answer is this request's.
     const early = hasHeaders(options.headers) ? undefined : this.earlyRequest.claim(address);
-    if (this.network.offline) {
+    // An early read under way or done decides, even if the connection is reported gone since.
+    if (this.network.offline && !early) {
       // With no connection there is nothing to wait for. The request is still handed to the
       // browser, which fails it at once: a preload of the same address made while offline is used
       // up by it, instead of answering the first request after the connection is back with its
-      // failure. An early read has used it up already.
-      if (!early)
-        fetch(address, { method: 'GET', headers: options.headers }).catch(() => undefined);
+      // failure.
+      fetch(address, { method: 'GET', headers: options.headers }).catch(() => undefined);
       throw new HttpError(0, address, new Error('no connection'));
     }
     const controller = new AbortController();

@@ -12,6 +12,7 @@ const ADDRESS = new URL('/early-request-test/News?filter=%7B%22limit%22%3A5%7D',
 const PAGE = [{ id: 1, title: 'Regata' }];
 
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+let network: FakeNetworkStatus;
 let early: EarlyRequest;
 let http: HttpClient;
 
@@ -21,7 +22,8 @@ function preloadLink(): HTMLLinkElement | null {
 
 beforeEach(() => {
   resetServices();
-  provide(NetworkStatus, new FakeNetworkStatus());
+  network = new FakeNetworkStatus();
+  provide(NetworkStatus, network);
   early = new EarlyRequest();
   provide(EarlyRequest, early);
   fetchMock = vi.fn<typeof fetch>(() => Promise.resolve(Response.json(PAGE)));
@@ -51,6 +53,13 @@ describe('one request of the preloaded page', () => {
   test('the client first: the early read does not ask again', async () => {
     await expect(http.get(ADDRESS)).resolves.toEqual(PAGE);
     expect(early.read()).toBeUndefined();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('an early answer that has arrived stands, though the connection is reported gone since', async () => {
+    await early.read();
+    network.set(true);
+    await expect(http.get(ADDRESS)).resolves.toEqual(PAGE);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
