@@ -21,7 +21,7 @@ interface HeldStart {
 }
 
 /** The app opened with its main code held back, so only the early cards can show. */
-async function openHeld(): Promise<HeldStart> {
+async function openHeld(insets?: { top: number; bottom: number }): Promise<HeldStart> {
   const context = await browser.newContext(PHONE);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -30,6 +30,13 @@ async function openHeld(): Promise<HeldStart> {
     await route.continue();
   });
   const page = await context.newPage();
+  if (insets) {
+    // System bars over the page, as on an edge-to-edge phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { ...insets, left: 0, right: 0 },
+    });
+  }
   const news: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(`${apiUrl()}/News`)) news.push(request.url());
@@ -44,43 +51,57 @@ async function firstPageTitles(): Promise<string[]> {
   return ((await answer.json()) as { title: string }[]).map((record) => record.title);
 }
 
-function cardBoxes(page: Page, root: string) {
-  return page.$$eval(`${root} .news-card`, (cards) =>
-    cards.map((card) => {
-      const { x, y, width, height } = card.getBoundingClientRect();
+/** Where the cards and the toolbar's buttons lie, early ones or the feed's own. */
+function boxes(page: Page, early: boolean) {
+  const parts = early
+    ? ['.early-feed .news-card', '.early-menu', '.early-bell']
+    : [
+        'page-news .news-card',
+        'page-news ion-menu-button',
+        'page-news ion-buttons[slot=end] ion-button',
+      ];
+  return page.$$eval(parts.join(', '), (elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
       return [x, y, width, height].map((value) => Math.round(value));
     }),
   );
 }
 
-test('the early cards give way to the feed’s own in place, scrolled as the member left them', async () => {
-  const start = await openHeld();
-  try {
-    const { page } = start;
-    const early = page.locator('.early-feed .news-item-headline');
-    await expect.poll(() => early.allTextContents()).toEqual(await firstPageTitles());
-    await expect
-      .poll(() => page.locator('.early-feed img').first().getAttribute('src'))
-      .toBeTruthy();
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 250);
-    await expect.poll(() => page.$eval('.early-scroller', (s) => s.scrollTop)).toBe(250);
-    const before = await cardBoxes(page, '.early-feed');
-    expect(await page.locator('velmora-app news-item').count()).toBe(0);
+test.each([
+  ['a phone', undefined],
+  ['an edge-to-edge phone', { top: 48, bottom: 24 }],
+])(
+  'on %s the early cards give way to the feed’s own in place, scrolled as the member left them',
+  async (_, insets) => {
+    const start = await openHeld(insets);
+    try {
+      const { page } = start;
+      const early = page.locator('.early-feed .news-item-headline');
+      await expect.poll(() => early.allTextContents()).toEqual(await firstPageTitles());
+      await expect
+        .poll(() => page.locator('.early-feed img').first().getAttribute('src'))
+        .toBeTruthy();
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 250);
+      await expect.poll(() => page.$eval('.early-scroller', (s) => s.scrollTop)).toBe(250);
+      const before = await boxes(page, true);
+      expect(before).toHaveLength(7);
 
-    start.release();
-    await page.locator('.early-feed').waitFor({ state: 'detached' });
-    await appIdle(page);
-    expect(await cardBoxes(page, 'page-news')).toEqual(before);
-    const scrolled = await page.$eval('page-news ion-content', async (content) => {
-      return (await (content as HTMLIonContentElement).getScrollElement()).scrollTop;
-    });
-    expect(scrolled).toBe(250);
-    expect(start.news).toHaveLength(1);
-  } finally {
-    await start.context.close();
-  }
-});
+      start.release();
+      await page.locator('.early-feed').waitFor({ state: 'detached' });
+      await appIdle(page);
+      expect(await boxes(page, false)).toEqual(before);
+      const scrolled = await page.$eval('page-news ion-content', async (content) => {
+        return (await (content as HTMLIonContentElement).getScrollElement()).scrollTop;
+      });
+      expect(scrolled).toBe(250);
+      expect(start.news).toHaveLength(1);
+    } finally {
+      await start.context.close();
+    }
+  },
+);
 
 test('a card tapped before the app is there opens its article once it is', async () => {
   const start = await openHeld();
