@@ -136,14 +136,17 @@ export class EarlyFeed {
   };
 }
 
-/** The pictures of the feed's cards that lie in the viewport (the slider's are in its shadow). */
+/**
+ * The pictures the feed's cards show in the viewport: each slider's first, the one in view
+ * before it is swiped (the slider's pictures are in its shadow).
+ */
 function picturesInView(feed: Element): HTMLImageElement[] {
-  return [...feed.querySelectorAll('image-slider')].flatMap((slider) =>
-    [...(slider.shadowRoot?.querySelectorAll('img') ?? [])].filter((picture) => {
-      const box = picture.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    }),
-  );
+  return [...feed.querySelectorAll('image-slider')].flatMap((slider) => {
+    const picture = slider.shadowRoot?.querySelector('img');
+    if (!picture) return [];
+    const box = picture.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight ? [picture] : [];
+  });
 }
 
 /** The control of the app's feed that a tap on the early feed stands for. */

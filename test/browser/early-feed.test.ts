@@ -81,6 +81,27 @@ test('the feed takes over the scroll position, and the early cards leave', async
   expect(content.scrollTop).toBe(300);
 });
 
+test('the hand-over waits only for pictures the member sees, not for those further along', async () => {
+  const waitedFor: DOMRect[] = [];
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (
+    this: HTMLImageElement,
+  ) {
+    waitedFor.push(this.getBoundingClientRect());
+    return Promise.resolve();
+  });
+  try {
+    await EarlyFeed.draw(news).handOver(screen);
+    expect(waitedFor.length).toBeGreaterThan(0);
+    for (const box of waitedFor) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(innerWidth);
+      expect(box.top).toBeLessThan(innerHeight);
+    }
+  } finally {
+    vi.restoreAllMocks();
+  }
+});
+
 test('a picture that never decodes does not keep the early cards up', async () => {
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => undefined));
   try {
