@@ -114,13 +114,17 @@ export class EarlyFeed {
    * on the feed's own control.
    */
   async handOver(feed: Element): Promise<void> {
-    const top = this._scroller.scrollTop;
-    const content = feed.querySelector('ion-content');
-    if (top > 0 && content) (await content.getScrollElement()).scrollTop = top;
+    const scrolling = await feed.querySelector('ion-content')?.getScrollElement();
+    // Once for the pictures that will be in view, once more for a scroll made while they load.
+    const follow = () => {
+      if (scrolling) scrolling.scrollTop = this._scroller.scrollTop;
+    };
+    follow();
     await Promise.race([
       Promise.all(picturesInView(feed).map((picture) => picture.decode().catch(() => undefined))),
       new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
     ]);
+    follow();
     this.element.remove();
     target(feed, this._tap)?.click();
   }

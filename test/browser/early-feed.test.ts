@@ -70,15 +70,26 @@ test('the early cards lie where the feed draws the same records, headlines as pl
   ]);
 });
 
-test('the feed takes over the scroll position, and the early cards leave', async () => {
-  const early = EarlyFeed.draw(news);
-  const scroller = early.element.querySelector('.early-scroller')!;
-  scroller.scrollTop = 300;
-  expect(scroller.scrollTop).toBe(300);
-  await early.handOver(screen);
-  expect(document.querySelector('.early-feed')).toBeNull();
-  const content = await screen.querySelector('ion-content')!.getScrollElement();
-  expect(content.scrollTop).toBe(300);
+test('the feed takes over the scroll position, also one made while its pictures load', async () => {
+  let decoded!: () => void;
+  const pictures = new Promise<void>((resolve) => (decoded = resolve));
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(pictures);
+  try {
+    const early = EarlyFeed.draw(news);
+    const scroller = early.element.querySelector('.early-scroller')!;
+    scroller.scrollTop = 300;
+    const content = await screen.querySelector('ion-content')!.getScrollElement();
+    const handing = early.handOver(screen);
+    await until(() => content.scrollTop === 300);
+    expect(document.querySelector('.early-feed')).not.toBeNull();
+    scroller.scrollTop = 420;
+    decoded();
+    await handing;
+    expect(document.querySelector('.early-feed')).toBeNull();
+    expect(content.scrollTop).toBe(420);
+  } finally {
+    vi.restoreAllMocks();
+  }
 });
 
 test('the hand-over waits only for pictures the member sees, not for those further along', async () => {
