@@ -11,8 +11,12 @@ export function earlyFeedPlugin(): Plugin {
     attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src },
     injectTo: 'head-prepend',
   });
+  let base = '/';
   return {
     name: 'velmora-early-feed',
+    configResolved(config) {
+      base = config.base;
+    },
     config(_, { command }) {
       if (command !== 'build') return;
       return {
@@ -22,7 +26,7 @@ export function earlyFeedPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_, context) {
-        if (!context.bundle) return [script(`/${EARLY_FEED_ENTRY}`)];
+        if (!context.bundle) return [script(`${base}${EARLY_FEED_ENTRY}`)];
         const chunk = Object.values(context.bundle).find(
           (output) =>
             output.type === 'chunk' &&
@@ -30,7 +34,7 @@ export function earlyFeedPlugin(): Plugin {
             output.facadeModuleId?.endsWith(EARLY_FEED_ENTRY),
         );
         if (!chunk) throw new Error(`the build has no chunk of ${EARLY_FEED_ENTRY}`);
-        return [script(`${context.server?.config.base ?? '/'}${chunk.fileName}`)];
+        return [script(`${base}${chunk.fileName}`)];
       },
     },
   };
