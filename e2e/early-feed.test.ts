@@ -150,3 +150,55 @@ test('no early cards of a failed first page: the app shows its own failure', asy
     await context.close();
   }
 });
+
+test('while the first page is on its way, the app’s code waits for its cards, a short while', async () => {
+  const context = await browser.newContext(PHONE);
+  try {
+    // The app's view library announces itself on this global as its module is evaluated.
+    await context.addInitScript(() => {
+      const seen = window as { appCodeAt?: number };
+      let versions: unknown;
+      Object.defineProperty(window, 'litHtmlVersions', {
+        configurable: true,
+        get: () => versions,
+        set: (value) => {
+          seen.appCodeAt ??= performance.now();
+          versions = value;
+        },
+      });
+    });
+    // A visit first, so that the app's code is at hand at once the second time.
+    const visit = await context.newPage();
+    await visit.goto(appUrl());
+    await appIdle(visit);
+    await visit.close();
+    const page = await context.newPage();
+    // Only the News request is held (route interception would slow every other file too).
+    const cdp = await context.newCDPSession(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    cdp.on('Fetch.requestPaused', (event: { requestId: string }) => {
+      void held.then(() => cdp.send('Fetch.continueRequest', { requestId: event.requestId }));
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${apiUrl()}/News?*` }] });
+    await page.goto(appUrl());
+    await expect
+      .poll(() => page.evaluate(() => (window as { appCodeAt?: number }).appCodeAt))
+      .toBeGreaterThanOrEqual(250);
+    const appCodeArrived = await page.evaluate(() =>
+      Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/index-[^/]*\.js$/.test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
+    );
+    expect(appCodeArrived).toBeLessThan(250);
+    release();
+    await page.locator('page-news news-item').first().waitFor();
+    await appIdle(page);
+    expect(await page.locator('page-news news-item').count()).toBe(5);
+  } finally {
+    await context.close();
+  }
+});

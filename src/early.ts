@@ -1,10 +1,14 @@
 // Runs as soon as it arrives, ahead of the app's code: the feed's first cards from the answer to
-// the first page's early request, until the app's own feed has painted the same page.
+// the first page's early request, until the app's own feed has painted the same page. It also
+// starts the app, whose code the page only preloads, once those cards are painted.
 import { EarlyRequest } from './backend/early-request';
 import { EarlyFeed } from './news/early-feed';
 import { readNewsPage } from './news/news-record';
 import { inject } from './services';
 import { FIRST_SCREEN_SHOWN } from './shell/first-screen-shown';
+
+/** The preload of the app's entry in index.html (scripts/early-feed-plugin.ts). */
+const APP_ENTRY = 'link[rel=modulepreload][data-app-entry]';
 
 /** How long the app's start waits for the early cards at most, before it starts without. */
 const EARLY_WAIT_MS = 250;
@@ -56,4 +60,10 @@ export const earlyFeedShown = new Promise<void>((resolve) => {
     // The app's own read of this answer reports the failure.
     () => resolve(),
   );
+});
+
+// Evaluating the app's code is one long task: after the early paint, not before it.
+void earlyFeedShown.then(() => {
+  const entry = document.querySelector<HTMLLinkElement>(APP_ENTRY);
+  if (entry) return import(/* @vite-ignore */ entry.href);
 });

@@ -1,5 +1,5 @@
-// Boot: Ionic's runtime first, then the shell element that hosts every screen. The shell's first
-// render waits until the early feed has painted the first cards, or none are coming soon.
+// Boot: Ionic's runtime first, then the shell element that hosts every screen. The early feed
+// (./early) starts this module once it has painted the first cards, or none are coming soon.
 import { earlyFeedShown } from './early';
 import './shell/ionic-setup';
 import './theme.css';
