@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/build-app.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static-server.ts';
-import { apiUrl, PHONE } from './harness';
+import { apiUrl, appIdle, PHONE } from './harness';
 
 const MISS = ' No response for %s found in cache. About to fetch from network...';
 const FIRST_NEWS = 'Gran éxito de la Regata de Otoño';
@@ -174,15 +174,19 @@ describe('the read-through cache in the built app', () => {
     expect(host.requests.filter((path) => path !== '/sw.js')).toEqual([]);
     expect(lines.filter((line) => line.includes(host.origin))).toEqual([]);
 
-    // The backend is asked on every load and nothing of it is stored (pictures included). The
-    // worker routes other origins straight to the network, so those requests never reach its
-    // handler and write no miss line.
+    // The backend is asked on every load and nothing of it is stored (pictures included). Its
+    // pictures are routed straight to the network, so they never reach the worker's handler;
+    // its data passes through it, as a miss each time.
     // (Pictures may come from the page's memory cache without reaching the network.)
     const asked = served.filter(({ url }) => url.startsWith(apiUrl()));
-    expect(asked.length).toBeGreaterThan(0);
-    expect(asked.filter(({ fromWorker }) => fromWorker)).toEqual([]);
+    const pictures = asked.filter(({ url }) => new URL(url).pathname.startsWith('/images/'));
+    const data = asked.filter((answer) => !pictures.includes(answer));
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
+    expect(pictures.filter(({ fromWorker }) => fromWorker)).toEqual([]);
     const backendOrigin = new URL(apiUrl()).origin;
-    expect(lines.filter((line) => line.includes(backendOrigin))).toEqual([]);
+    const backendLines = lines.filter((line) => line.includes(backendOrigin));
+    expect(backendLines).toEqual(data.map(({ url }) => `${MISS} ${url}`));
     const cached = await cachedUrls(page);
     expect(Object.keys(cached)).toEqual(['read-through-cache-v1']);
     expect(cached['read-through-cache-v1']).toContain(`${host.origin}/`);
@@ -196,6 +200,40 @@ describe('the read-through cache in the built app', () => {
     await expect
       .poll(() => page.locator('news-item').first().textContent(), { timeout: 15_000 })
       .toContain(FIRST_NEWS);
+  });
+
+  it('asks for the first news page itself as it serves the page, once, and the page takes that answer', async () => {
+    const dir = await build();
+    await host.serve(dir);
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    const firstPage = /<link rel="preload" as="fetch" href="([^"]+)"/
+      .exec(html)?.[1]
+      ?.replaceAll('&amp;', '&');
+    expect(firstPage).toContain(`${apiUrl()}/News?`);
+    const { context: member } = await newMember();
+    const page = await firstVisit(member);
+    await fillCache(page);
+
+    const asked: { url: string; by: string }[] = [];
+    member.on('request', (request) =>
+      asked.push({ url: request.url(), by: request.serviceWorker() ? 'worker' : 'page' }),
+    );
+    const answers: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) =>
+      answers.push({ url: response.url(), fromWorker: response.fromServiceWorker() }),
+    );
+    await reload(page);
+    await appIdle(page);
+
+    // The worker's request goes out first, and is the only one that reaches the club.
+    expect(asked.filter(({ url }) => url === firstPage).map(({ by }) => by)).toEqual([
+      'worker',
+      'page',
+    ]);
+    expect(answers.filter(({ url }) => url === firstPage)).toEqual([
+      { url: firstPage, fromWorker: true },
+    ]);
+    expect(await page.locator('news-item').count()).toBeGreaterThan(0);
   });
 
   it('keeps the cached release until the cache version is raised, then deletes the old cache once', async () => {

@@ -1,7 +1,9 @@
 /**
- * Static routes of the worker, where the browser offers them: requests it never stores (other
- * origins: the backend and its pictures) go straight to the network without waking the worker.
- * Elsewhere every request still passes through the fetch handler.
+ * Static routes of the worker, where the browser offers them: requests it never stores and never
+ * answers early (other origins' pictures and other non-CORS requests) go straight to the network
+ * without waking the worker. The backend's CORS requests still pass through it, since it may hold
+ * the answer to one already (./early-fetches.ts). Elsewhere every request passes through the
+ * fetch handler.
  */
 
 /** A URL pattern by its parts; the parts left out match anything. */
@@ -13,7 +15,9 @@ export interface UrlPatternParts {
 
 export interface RouterCondition {
   urlPattern?: UrlPatternParts;
+  requestMode?: RequestMode;
   not?: RouterCondition;
+  or?: RouterCondition[];
 }
 
 export interface RouterRule {
@@ -27,18 +31,23 @@ export interface RoutingInstallEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
-/** Every request whose address is not on `origin` (the worker's own) goes to the network. */
+/** Every request that is neither on `origin` (the worker's own) nor a CORS one goes to the network. */
 export function otherOriginRoutes(origin: string): RouterRule[] {
   const own = new URL(origin);
   return [
     {
       condition: {
         not: {
-          urlPattern: {
-            protocol: own.protocol.replace(/:$/, ''),
-            hostname: own.hostname,
-            port: own.port,
-          },
+          or: [
+            {
+              urlPattern: {
+                protocol: own.protocol.replace(/:$/, ''),
+                hostname: own.hostname,
+                port: own.port,
+              },
+            },
+            { requestMode: 'cors' },
+          ],
         },
       },
       source: 'network',

@@ -1,12 +1,23 @@
 // The read-through service worker: built on its own into the classic script sw.js.
 import { currentCaches } from './current-caches';
 import { deleteOutOfDateCaches } from './delete-out-of-date-caches';
+import { EarlyFetches } from './early-fetches';
 import { routeOtherOriginsToNetwork, type RoutingInstallEvent } from './network-routes';
 import { isReadThrough, readThrough } from './read-through';
 import { isTakeOver } from './take-over';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 const current = currentCaches(Number(import.meta.env.VITE_CACHE_VERSION ?? '1'));
+const earlyFetches = new EarlyFetches((request) => fetch(request));
+
+/** Settles `work` under `event`, or unguarded once the event has settled. */
+function keepAlive(event: ExtendableEvent, work: Promise<void>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    // The event has already settled: the work still runs, only unguarded.
+  }
+}
 
 worker.addEventListener('install', (event) => {
   routeOtherOriginsToNetwork(event as unknown as RoutingInstallEvent, worker.location.origin);
@@ -22,20 +33,21 @@ worker.addEventListener('message', (event) => {
 });
 
 worker.addEventListener('fetch', (event) => {
-  if (!isReadThrough(event.request)) return;
+  const { request } = event;
+  if (!isReadThrough(request)) return;
+  const answer = readThrough(request, {
+    caches: worker.caches,
+    cacheName: current['read-through'],
+    fetch: (sent) => earlyFetches.fetch(sent),
+    log: console,
+    keepAlive: (work) => keepAlive(event, work),
+  });
+  if (request.mode !== 'navigate') return event.respondWith(answer);
+  // The page's own fetches can start while the page itself is still starting.
   event.respondWith(
-    readThrough(event.request, {
-      caches: worker.caches,
-      cacheName: current['read-through'],
-      fetch: (request) => fetch(request),
-      log: console,
-      keepAlive: (work) => {
-        try {
-          event.waitUntil(work);
-        } catch {
-          // The event has already settled: the store still runs, only unguarded.
-        }
-      },
+    answer.then((page) => {
+      keepAlive(event, earlyFetches.fromPage(page.clone(), request.url));
+      return page;
     }),
   );
 });

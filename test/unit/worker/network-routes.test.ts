@@ -2,32 +2,39 @@ import { describe, expect, it } from 'vitest';
 import {
   otherOriginRoutes,
   routeOtherOriginsToNetwork,
+  type RouterCondition,
   type RouterRule,
   type RoutingInstallEvent,
 } from '../../../src/worker/network-routes';
 
-/** Whether `url` goes to the network by the rules, read as the browser reads them. */
-function toNetwork(rules: RouterRule[], url: string): boolean {
-  return rules.some(({ condition }) => {
-    const own = condition.not?.urlPattern;
-    if (!own || condition.urlPattern) throw new Error('unexpected rule shape');
-    return !new URLPattern(own).test(url);
-  });
+/** Whether a request goes to the network by the rules, read as the browser reads them. */
+function toNetwork(rules: RouterRule[], url: string, mode: RequestMode): boolean {
+  const matches = (condition: RouterCondition): boolean => {
+    const parts = Object.keys(condition);
+    if (parts.length !== 1) throw new Error(`unexpected condition ${parts.join(', ')}`);
+    if (condition.not) return !matches(condition.not);
+    if (condition.or) return condition.or.some(matches);
+    if (condition.urlPattern) return new URLPattern(condition.urlPattern).test(url);
+    return condition.requestMode === mode;
+  };
+  return rules.some(({ condition }) => matches(condition));
 }
 
 describe('the static routes', () => {
   it.each([
-    ['http://127.0.0.1:4173', 'http://127.0.0.1:3000/api/News?filter=%7B%7D', true],
-    ['http://127.0.0.1:4173', 'http://127.0.0.1:3000/images/regata.svg', true],
-    ['http://127.0.0.1:4173', 'http://localhost:4173/', true],
-    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/', false],
-    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/assets/index-x.js?v=2#a', false],
-    ['https://club.example', 'https://club.example/sw.js', false],
-    ['https://club.example', 'https://api.club.example/api/News', true],
-    ['https://club.example', 'http://club.example/', true],
-    ['https://club.example', 'https://club.example:8443/', true],
-  ])('from %s, %s goes to the network: %s', (origin, url, expected) => {
-    expect(toNetwork(otherOriginRoutes(origin), url)).toBe(expected);
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:3000/images/regata.svg', 'no-cors', true],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:3000/api/News?filter=%7B%7D', 'cors', false],
+    ['http://127.0.0.1:4173', 'http://localhost:4173/icon.png', 'no-cors', true],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/', 'navigate', false],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/assets/index-x.js?v=2#a', 'cors', false],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/images/a.png', 'no-cors', false],
+    ['https://club.example', 'https://club.example/sw.js', 'same-origin', false],
+    ['https://club.example', 'https://api.club.example/api/News', 'cors', false],
+    ['https://club.example', 'https://api.club.example/images/a.jpg', 'no-cors', true],
+    ['https://club.example', 'http://club.example/a.png', 'no-cors', true],
+    ['https://club.example', 'https://club.example:8443/a.png', 'no-cors', true],
+  ] as const)('from %s, %s (%s) goes to the network: %s', (origin, url, mode, expected) => {
+    expect(toNetwork(otherOriginRoutes(origin), url, mode)).toBe(expected);
   });
 });
 

@@ -1,0 +1,78 @@
+import { pagePreloads } from './page-preloads';
+
+/** How long an early answer waits for the page to ask for it; after that the page asks anew. */
+export const EARLY_FETCH_MAX_AGE_MS = 10_000;
+
+interface Held {
+  answer: Promise<Response>;
+  credentials: RequestCredentials;
+  startedAt: number;
+}
+
+/**
+ * The page's declared fetches, started by the worker as soon as it has the page's HTML: on a
+ * start from the cache that is well before the page itself could ask. The page's own request of
+ * the same address then takes that answer, once; every other request goes to the network.
+ */
+export class EarlyFetches {
+  private readonly held = new Map<string, Held>();
+  /** The reading of the page being served: a request waits for it before it looks here. */
+  private reading: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly network: (request: Request) => Promise<Response>,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Reads `page` (a copy of the answer to a navigation to `pageUrl`) and starts its declared
+   * fetches. Settles once they are all answered or failed, for the worker to stay up meanwhile.
+   */
+  fromPage(page: Response, pageUrl: string): Promise<void> {
+    const html = isHtml(page) ? page.text().catch(() => '') : Promise.resolve('');
+    let started: Promise<unknown>[] = [];
+    this.forgetStale();
+    this.reading = html.then((text) => {
+      started = pagePreloads(text, pageUrl).map(({ url, credentials }) => {
+        const answer = this.network(new Request(url, { mode: 'cors', credentials }));
+        this.held.set(url, { answer, credentials, startedAt: this.now() });
+        // A failure is the page's to see when it asks; never one nobody listens to.
+        return answer.catch(() => undefined);
+      });
+    });
+    return this.reading.then(() => Promise.all(started)).then(() => undefined);
+  }
+
+  /** Answers `request` with its early answer when there is one, else from the network. */
+  async fetch(request: Request): Promise<Response> {
+    await this.reading;
+    return this.take(request) ?? this.network(request);
+  }
+
+  private forgetStale(): void {
+    for (const [url, held] of this.held) {
+      if (this.now() - held.startedAt > EARLY_FETCH_MAX_AGE_MS) this.held.delete(url);
+    }
+  }
+
+  private take(request: Request): Promise<Response> | undefined {
+    const held = this.held.get(request.url);
+    if (!held) return undefined;
+    if (this.now() - held.startedAt > EARLY_FETCH_MAX_AGE_MS) {
+      this.held.delete(request.url);
+      return undefined;
+    }
+    const same =
+      request.method === 'GET' &&
+      request.mode === 'cors' &&
+      request.credentials === held.credentials &&
+      !request.headers.has('range');
+    if (!same) return undefined;
+    this.held.delete(request.url);
+    return held.answer;
+  }
+}
+
+function isHtml(response: Response): boolean {
+  return response.ok && (response.headers.get('content-type') ?? '').includes('text/html');
+}

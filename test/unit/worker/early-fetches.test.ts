@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EARLY_FETCH_MAX_AGE_MS, EarlyFetches } from '../../../src/worker/early-fetches';
+
+const NEWS = 'https://api.club.example/api/News?filter=%7B%7D';
+const PAGE_URL = 'https://club.example/';
+
+function page(body = `<link rel="preload" as="fetch" href="${NEWS}" crossorigin="anonymous">`) {
+  return new Response(body, { headers: { 'content-type': 'text/html; charset=utf-8' } });
+}
+
+let clock: number;
+let sent: Request[];
+let network: ReturnType<typeof vi.fn<(request: Request) => Promise<Response>>>;
+let early: EarlyFetches;
+
+beforeEach(() => {
+  clock = 0;
+  sent = [];
+  network = vi.fn((request: Request) => {
+    sent.push(request);
+    return Promise.resolve(new Response(`answer ${sent.length}`));
+  });
+  early = new EarlyFetches(network, () => clock);
+});
+
+describe('early fetches of the page being served', () => {
+  it('asks once, as the page would, and hands that answer to the page’s own request, once', async () => {
+    await early.fromPage(page(), PAGE_URL);
+    expect(sent.map((request) => [request.url, request.mode, request.credentials])).toEqual([
+      [NEWS, 'cors', 'same-origin'],
+    ]);
+
+    expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 1');
+    expect(sent).toHaveLength(1);
+    // A refresh asks the club again.
+    expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 2');
+  });
+
+  it('holds a request made while the page is still being read, instead of asking twice', async () => {
+    let finish!: (html: string) => void;
+    const html = new Response(
+      new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          finish = (text) => {
+            controller.enqueue(new TextEncoder().encode(text));
+            controller.close();
+          };
+        },
+      }),
+      { headers: { 'content-type': 'text/html' } },
+    );
+    const reading = early.fromPage(html, PAGE_URL);
+    const asked = early.fetch(new Request(NEWS));
+    finish(`<link rel="preload" as="fetch" href="${NEWS}" crossorigin="anonymous">`);
+    await reading;
+    expect(await (await asked).text()).toBe('answer 1');
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['another address', new Request(`${NEWS}&x=1`)],
+    ['other credentials', new Request(NEWS, { credentials: 'include' })],
+    ['another method', new Request(NEWS, { method: 'POST', body: '{}' })],
+    ['a part of it', new Request(NEWS, { headers: { range: 'bytes=0-10' } })],
+  ])('leaves %s to the network', async (_, request) => {
+    await early.fromPage(page(), PAGE_URL);
+    expect(await (await early.fetch(request)).text()).toBe('answer 2');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('lets an answer the page has not asked for in time go, and asks anew', async () => {
+    await early.fromPage(page(), PAGE_URL);
+    clock = EARLY_FETCH_MAX_AGE_MS + 1;
+    expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 2');
+  });
+
+  it('gives the page the early failure as its own, and leaves none unheard', async () => {
+    const unheard = vi.fn();
+    process.on('unhandledRejection', unheard);
+    try {
+      network.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await expect(early.fromPage(page(), PAGE_URL)).resolves.toBeUndefined();
+      await expect(early.fetch(new Request(NEWS))).rejects.toThrow('Failed to fetch');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unheard).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unheard);
+    }
+  });
+
+  it.each([
+    [
+      'a page that is not HTML',
+      new Response('{}', { headers: { 'content-type': 'application/json' } }),
+    ],
+    [
+      'a failed page',
+      new Response('gone', { status: 404, headers: { 'content-type': 'text/html' } }),
+    ],
+    ['a page without preloads', page('<p>Velmora</p>')],
+  ])('starts nothing for %s', async (_, response) => {
+    await early.fromPage(response, PAGE_URL);
+    expect(sent).toEqual([]);
+  });
+});
