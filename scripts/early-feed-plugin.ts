@@ -9,16 +9,23 @@ export const EARLY_FEED_ENTRY = 'src/early.ts';
 /** Marks the preload of the app's entry, which src/early.ts imports. */
 export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
 
-const MODULE_SCRIPT = /<script type="module"( crossorigin)? src="([^"]+)"><\/script>/g;
+/** The app's entry as index.html names it: the development server serves it as it stands. */
+export const APP_ENTRY = 'src/main.ts';
 
-/** index.html with the app's module script turned into a preload of the same file. */
-export function preloadAppEntry(html: string): string {
+const escapePattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** index.html with the module script of `src` (the app's entry) turned into a preload of it. */
+export function preloadAppEntry(html: string, src: string): string {
+  const script = new RegExp(
+    `<script type="module"( crossorigin)? src="${escapePattern(src)}"></script>`,
+    'g',
+  );
   let found = 0;
-  const result = html.replace(MODULE_SCRIPT, (_, crossorigin: string | undefined, src: string) => {
+  const result = html.replace(script, (_, crossorigin: string | undefined) => {
     found++;
     return `<link rel="modulepreload"${crossorigin ?? ''} href="${src}" ${APP_ENTRY_ATTRIBUTE}>`;
   });
-  if (found !== 1) throw new Error(`index.html should start one app entry, found ${found}`);
+  if (found !== 1) throw new Error(`index.html should start ${src} once, found ${found}`);
   return result;
 }
 
@@ -43,16 +50,24 @@ export function earlyFeedPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle)
-          return { html: preloadAppEntry(html), tags: [script(`${base}${EARLY_FEED_ENTRY}`)] };
-        const chunk = Object.values(context.bundle).find(
-          (output) =>
-            output.type === 'chunk' &&
-            output.isEntry &&
-            output.facadeModuleId?.endsWith(EARLY_FEED_ENTRY),
-        );
-        if (!chunk) throw new Error(`the build has no chunk of ${EARLY_FEED_ENTRY}`);
-        return { html: preloadAppEntry(html), tags: [script(`${base}${chunk.fileName}`)] };
+        const { bundle } = context;
+        if (!bundle) {
+          return {
+            html: preloadAppEntry(html, `${base}${APP_ENTRY}`),
+            tags: [script(`${base}${EARLY_FEED_ENTRY}`)],
+          };
+        }
+        const entry = (name: string, source: string) => {
+          const chunk = Object.values(bundle).find(
+            (output) => output.type === 'chunk' && output.isEntry && output.name === name,
+          );
+          if (!chunk) throw new Error(`the build has no chunk of ${source}`);
+          return `${base}${chunk.fileName}`;
+        };
+        return {
+          html: preloadAppEntry(html, entry('index', APP_ENTRY)),
+          tags: [script(entry('early', EARLY_FEED_ENTRY))],
+        };
       },
     },
   };
