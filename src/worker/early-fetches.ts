@@ -51,15 +51,21 @@ export class EarlyFetches {
 
   private forgetStale(): void {
     for (const [url, held] of this.held) {
-      if (this.now() - held.startedAt > EARLY_FETCH_MAX_AGE_MS) this.held.delete(url);
+      if (this.now() - held.startedAt > EARLY_FETCH_MAX_AGE_MS) this.forget(url, held);
     }
+  }
+
+  /** Drops an answer nobody took, and the rest of its body with it. */
+  private forget(url: string, held: Held): void {
+    this.held.delete(url);
+    held.answer.then((response) => response.body?.cancel()).catch(() => undefined);
   }
 
   private take(request: Request): Promise<Response> | undefined {
     const held = this.held.get(request.url);
     if (!held) return undefined;
     if (this.now() - held.startedAt > EARLY_FETCH_MAX_AGE_MS) {
-      this.held.delete(request.url);
+      this.forget(request.url, held);
       return undefined;
     }
     const same =

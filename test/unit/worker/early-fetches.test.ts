@@ -69,9 +69,16 @@ describe('early fetches of the page being served', () => {
   });
 
   it('lets an answer the page has not asked for in time go, and asks anew', async () => {
+    let cancelled = false;
+    network.mockImplementationOnce((request) => {
+      sent.push(request);
+      const body = new ReadableStream({ cancel: () => void (cancelled = true) });
+      return Promise.resolve(new Response(body));
+    });
     await early.fromPage(page(), PAGE_URL);
     clock = EARLY_FETCH_MAX_AGE_MS + 1;
     expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 2');
+    await vi.waitFor(() => expect(cancelled).toBe(true));
   });
 
   it('gives the page the early failure as its own, and leaves none unheard', async () => {
