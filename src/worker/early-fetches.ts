@@ -25,11 +25,14 @@ export class EarlyFetches {
   ) {}
 
   /**
-   * Reads `page` (a copy of the answer to a navigation to `pageUrl`) and starts its declared
-   * fetches. Settles once they are all answered or failed, for the worker to stay up meanwhile.
+   * Reads `page` (a copy of the answer to a navigation to `pageUrl`, if there is one) and starts
+   * its declared fetches. Settles once they are all answered or failed, for the worker to stay up
+   * meanwhile.
    */
-  fromPage(page: Response, pageUrl: string): Promise<void> {
-    const html = isHtml(page) ? page.text().catch(() => '') : Promise.resolve('');
+  fromPage(page: Promise<Response | undefined>, pageUrl: string): Promise<void> {
+    const html = page
+      .then((response) => (response && isHtml(response) ? response.text() : ''))
+      .catch(() => '');
     let started: Promise<unknown>[] = [];
     this.forgetStale();
     this.reading = html.then((text) => {
@@ -43,8 +46,13 @@ export class EarlyFetches {
     return this.reading.then(() => Promise.all(started)).then(() => undefined);
   }
 
-  /** Answers `request` with its early answer when there is one, else from the network. */
+  /**
+   * Answers `request` with its early answer when there is one, else from the network. Only a
+   * CORS request can be one, and waits for the page being read; any other, the navigation that
+   * brings that page above all, goes straight on.
+   */
   async fetch(request: Request): Promise<Response> {
+    if (request.mode !== 'cors') return this.network(request);
     await this.reading;
     return this.take(request) ?? this.network(request);
   }

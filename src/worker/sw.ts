@@ -42,12 +42,12 @@ worker.addEventListener('fetch', (event) => {
     log: console,
     keepAlive: (work) => keepAlive(event, work),
   });
-  if (request.mode !== 'navigate') return event.respondWith(answer);
-  // The page's own fetches can start while the page itself is still starting.
-  event.respondWith(
-    answer.then((page) => {
-      keepAlive(event, earlyFetches.fromPage(page.clone(), request.url));
-      return page;
-    }),
-  );
+  event.respondWith(answer);
+  if (request.mode !== 'navigate') return;
+  // The page's own fetches can start while the page itself is still starting. The page is read
+  // from a copy of its own out of the cache: teeing the answer would hold back its delivery.
+  const copy = answer
+    .then(() => worker.caches.match(request, { cacheName: current['read-through'] }))
+    .catch(() => undefined);
+  keepAlive(event, earlyFetches.fromPage(copy, request.url));
 });

@@ -25,7 +25,7 @@ beforeEach(() => {
 
 describe('early fetches of the page being served', () => {
   it('asks once, as the page would, and hands that answer to the page’s own request, once', async () => {
-    await early.fromPage(page(), PAGE_URL);
+    await early.fromPage(Promise.resolve(page()), PAGE_URL);
     expect(sent.map((request) => [request.url, request.mode, request.credentials])).toEqual([
       [NEWS, 'cors', 'same-origin'],
     ]);
@@ -37,24 +37,19 @@ describe('early fetches of the page being served', () => {
   });
 
   it('holds a request made while the page is still being read, instead of asking twice', async () => {
-    let finish!: (html: string) => void;
-    const html = new Response(
-      new ReadableStream<Uint8Array>({
-        start: (controller) => {
-          finish = (text) => {
-            controller.enqueue(new TextEncoder().encode(text));
-            controller.close();
-          };
-        },
-      }),
-      { headers: { 'content-type': 'text/html' } },
-    );
-    const reading = early.fromPage(html, PAGE_URL);
+    let copy!: (response: Response) => void;
+    const reading = early.fromPage(new Promise((resolve) => (copy = resolve)), PAGE_URL);
     const asked = early.fetch(new Request(NEWS));
-    finish(`<link rel="preload" as="fetch" href="${NEWS}" crossorigin="anonymous">`);
+    copy(page());
     await reading;
     expect(await (await asked).text()).toBe('answer 1');
     expect(sent).toHaveLength(1);
+  });
+
+  it('lets every other kind of request go on while the page is still being read', async () => {
+    void early.fromPage(new Promise(() => undefined), PAGE_URL);
+    const own = await early.fetch(new Request(PAGE_URL, { mode: 'same-origin' }));
+    expect(await own.text()).toBe('answer 1');
   });
 
   it.each([
@@ -63,7 +58,7 @@ describe('early fetches of the page being served', () => {
     ['another method', new Request(NEWS, { method: 'POST', body: '{}' })],
     ['a part of it', new Request(NEWS, { headers: { range: 'bytes=0-10' } })],
   ])('leaves %s to the network', async (_, request) => {
-    await early.fromPage(page(), PAGE_URL);
+    await early.fromPage(Promise.resolve(page()), PAGE_URL);
     expect(await (await early.fetch(request)).text()).toBe('answer 2');
     expect(sent).toHaveLength(2);
   });
@@ -75,7 +70,7 @@ describe('early fetches of the page being served', () => {
       const body = new ReadableStream({ cancel: () => void (cancelled = true) });
       return Promise.resolve(new Response(body));
     });
-    await early.fromPage(page(), PAGE_URL);
+    await early.fromPage(Promise.resolve(page()), PAGE_URL);
     clock = EARLY_FETCH_MAX_AGE_MS + 1;
     expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 2');
     await vi.waitFor(() => expect(cancelled).toBe(true));
@@ -86,7 +81,7 @@ describe('early fetches of the page being served', () => {
     process.on('unhandledRejection', unheard);
     try {
       network.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-      await expect(early.fromPage(page(), PAGE_URL)).resolves.toBeUndefined();
+      await expect(early.fromPage(Promise.resolve(page()), PAGE_URL)).resolves.toBeUndefined();
       await expect(early.fetch(new Request(NEWS))).rejects.toThrow('Failed to fetch');
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unheard).not.toHaveBeenCalled();
@@ -105,8 +100,9 @@ describe('early fetches of the page being served', () => {
       new Response('gone', { status: 404, headers: { 'content-type': 'text/html' } }),
     ],
     ['a page without preloads', page('<p>Velmora</p>')],
+    ['no copy of the page', undefined],
   ])('starts nothing for %s', async (_, response) => {
-    await early.fromPage(response, PAGE_URL);
+    await early.fromPage(Promise.resolve(response), PAGE_URL);
     expect(sent).toEqual([]);
   });
 });
