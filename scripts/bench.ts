@@ -72,7 +72,6 @@ const START_SCENARIOS: StartScenario[] = [
     name: COLD_LOOPBACK,
     page: 'app',
     network: LOOPBACK,
-    oldCount: true,
     compareTo: [{ name: REFERENCE_LOOPBACK, target: '≤ 3.5×' }],
   },
   {
@@ -94,7 +93,6 @@ const START_SCENARIOS: StartScenario[] = [
     name: COLD_SLOW,
     page: 'app',
     network: SLOW,
-    oldCount: true,
     compareTo: [{ name: REFERENCE_SLOW, target: '≤ 3×' }],
   },
   {

@@ -1,6 +1,10 @@
 // What the start scenarios count as "the first card shown": a probe that runs in the page itself.
 
-/** Where the probe leaves its reading: ms from navigation start, on the page's own clock. */
+/**
+ * Where the probe leaves its reading: ms from navigation start, on the page's own clock. It is
+ * also written to the console as this name, a space and the reading, so that the bench can wait
+ * for it without running anything in the page while it starts.
+ */
 export const PROBE_RESULT = '__firstCardShownMs';
 
 /**
@@ -48,20 +52,10 @@ export function installFirstCardProbe({
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       store[result] = performance.now();
+      console.debug(`${result} ${store[result]}`);
       channel.port1.close();
     };
     channel.port2.postMessage(undefined);
   };
   requestAnimationFrame(frame);
-}
-
-/**
- * The count of earlier releases, kept to compare for one release: the card is in the document and
- * in the viewport on a screen that is no longer transparent, whatever lies over it.
- */
-export function oldFirstCardCondition(): boolean {
-  const card = document.querySelector('news-item');
-  if (!card || card.closest('.ion-page-invisible')) return false;
-  const box = card.getBoundingClientRect();
-  return box.height > 0 && box.top < window.innerHeight;
 }

@@ -2,7 +2,7 @@
 // shown with nothing over it. A scenario is a row of the table below; a new one needs only an entry
 // (a page, a network, and an optional preparation in the same browser context).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { installFirstCardProbe, oldFirstCardCondition, PROBE_RESULT } from './first-card-probe.ts';
+import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
 import { phoneContext, throttle, type NetworkProfile } from './phone-profile.ts';
 import { format, KB, MB, median, row, summary } from './stats.ts';
 
@@ -18,8 +18,6 @@ export interface StartScenario {
   network: NetworkProfile;
   /** Runs in the scenario's fresh context before the measured load (e.g. fills the worker's cache). */
   prepare?: (context: BrowserContext, pages: BenchPages) => Promise<void>;
-  /** Whether to also take the count of earlier releases (the app only). */
-  oldCount?: boolean;
   /** Scenarios whose first card this one's is divided by, each with the target it should meet. */
   compareTo?: { name: string; target?: string }[];
 }
@@ -27,8 +25,6 @@ export interface StartScenario {
 export interface StartSample {
   /** Shown with nothing over it, on the page's clock from navigation start. */
   firstCardMs: number;
-  /** The earlier count (indicator may cover the card; Node's clock from before navigating). */
-  oldFirstCardMs: number;
   fcpMs: number;
   lcpMs: number;
   jsTransferredKb: number;
@@ -43,7 +39,6 @@ async function measureLoad(
   cdp: CDPSession,
   url: string,
   card: string,
-  oldCount: boolean,
 ): Promise<StartSample> {
   const scripts = new Map<string, { encoded: number; decoded: number }>();
   let requests = 0;
@@ -65,22 +60,14 @@ async function measureLoad(
   cdp.on('Network.requestWillBeSent', onRequest);
 
   await page.addInitScript(installFirstCardProbe, { selector: card, result: PROBE_RESULT });
-  const started = Date.now();
+  // Read from the console: polling the page would run the test driver's own script in it, one
+  // long task at this CPU rate, while the page starts.
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`${PROBE_RESULT} `),
+    timeout: 60_000,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  let oldFirstCardMs = NaN;
-  if (oldCount) {
-    await page.waitForFunction(oldFirstCardCondition, undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
-    oldFirstCardMs = Date.now() - started;
-  }
-  const shown = await page.waitForFunction(
-    (key) => (window as unknown as Record<string, number | undefined>)[key],
-    PROBE_RESULT,
-    { polling: 50, timeout: 60_000 },
-  );
-  const firstCardMs = Number(await shown.jsonValue());
+  const firstCardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
   await page.waitForLoadState('load');
   // Paint entries can follow the load event: wait for them instead of reading too early.
   const [fcpMs, lcpMs] = await page.evaluate(() => {
@@ -112,7 +99,6 @@ async function measureLoad(
   const js = [...scripts.values()];
   return {
     firstCardMs: Math.round(firstCardMs),
-    oldFirstCardMs,
     fcpMs: Math.round(fcpMs),
     lcpMs: Math.round(lcpMs),
     jsTransferredKb: js.reduce((sum, s) => sum + s.encoded, 0) / KB,
@@ -133,7 +119,7 @@ async function runScenario(
     const page = await context.newPage();
     const cdp = await throttle(page, scenario.network);
     const target = pages[scenario.page];
-    return await measureLoad(page, cdp, target.url, target.card, scenario.oldCount ?? false);
+    return await measureLoad(page, cdp, target.url, target.card);
   } finally {
     await context.close();
   }
@@ -162,7 +148,6 @@ export async function runStartScenarios(
 
 const ROWS: [string, keyof StartSample][] = [
   ['first card shown, nothing over it (ms)', 'firstCardMs'],
-  ['  earlier count, indicator ignored (ms, Node clock)', 'oldFirstCardMs'],
   ['First Contentful Paint (ms)', 'fcpMs'],
   ['Largest Contentful Paint (ms)', 'lcpMs'],
   ['JavaScript transferred (kB, compressed)', 'jsTransferredKb'],
@@ -189,13 +174,9 @@ export function reportStartScenarios(
         median(samples.map((s) => s.firstCardMs)) / median(base.map((s) => s.firstCardMs));
       // Pairs from the same round share the machine's load at that moment.
       const paired = median(samples.map((s, i) => s.firstCardMs / (base[i]?.firstCardMs ?? NaN)));
-      const old =
-        median(samples.map((s) => s.oldFirstCardMs)) / median(base.map((s) => s.firstCardMs));
       row(
         `first card ÷ ${name}`,
-        `${format(ratio, 2)}× (paired median ${format(paired, 2)}×${
-          Number.isNaN(old) ? '' : `, earlier count ${format(old, 2)}×`
-        })${target ? `  target ${target}` : ''}`,
+        `${format(ratio, 2)}× (paired median ${format(paired, 2)}×)${target ? `  target ${target}` : ''}`,
       );
     }
   }
