@@ -38,6 +38,9 @@ export class EarlyFetches {
     this.reading = html.then((text) => {
       started = pagePreloads(text, pageUrl).map(({ url, credentials }) => {
         const answer = this.network(new Request(url, { mode: 'cors', credentials }));
+        // Another start of the page asks again; the answer it replaces is no one's any more.
+        const replaced = this.held.get(url);
+        if (replaced) this.forget(url, replaced);
         this.held.set(url, { answer, credentials, startedAt: this.now() });
         // A failure is the page's to see when it asks; never one nobody listens to.
         return answer.catch(() => undefined);
@@ -70,15 +73,11 @@ export class EarlyFetches {
   }
 
   private take(request: Request): Promise<Response> | undefined {
+    this.forgetStale();
     const held = this.held.get(request.url);
     if (!held) return undefined;
-    if (this.now() - held.startedAt > EARLY_FETCH_MAX_AGE_MS) {
-      this.forget(request.url, held);
-      return undefined;
-    }
     const same =
       request.method === 'GET' &&
-      request.mode === 'cors' &&
       request.credentials === held.credentials &&
       !request.headers.has('range');
     if (!same) return undefined;

@@ -76,6 +76,20 @@ describe('early fetches of the page being served', () => {
     await vi.waitFor(() => expect(cancelled).toBe(true));
   });
 
+  it('on another start of the page, asks again and lets the answer nobody took go', async () => {
+    let cancelled = false;
+    network.mockImplementationOnce((request) => {
+      sent.push(request);
+      return Promise.resolve(
+        new Response(new ReadableStream({ cancel: () => void (cancelled = true) })),
+      );
+    });
+    await early.fromPage(Promise.resolve(page()), PAGE_URL);
+    await early.fromPage(Promise.resolve(page()), PAGE_URL);
+    expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 2');
+    await vi.waitFor(() => expect(cancelled).toBe(true));
+  });
+
   it('gives the page the early failure as its own, and leaves none unheard', async () => {
     const unheard = vi.fn();
     process.on('unhandledRejection', unheard);
