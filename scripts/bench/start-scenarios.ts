@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
 import { phoneContext, throttle, type NetworkProfile } from './phone-profile.ts';
-import { format, KB, MB, median, row, summary } from './stats.ts';
+import { format, KB, MB, median, medianInterval, row, summary } from './stats.ts';
 
 /** The pages a scenario may open, by name, with the element the probe looks for. */
 export interface BenchPages {
@@ -173,10 +173,16 @@ export function reportStartScenarios(
       const ratio =
         median(samples.map((s) => s.firstCardMs)) / median(base.map((s) => s.firstCardMs));
       // Pairs from the same round share the machine's load at that moment.
-      const paired = median(samples.map((s, i) => s.firstCardMs / (base[i]?.firstCardMs ?? NaN)));
+      const pairs = samples.map((s, i) => s.firstCardMs / (base[i]?.firstCardMs ?? NaN));
+      // Where the paired median can lie, given this run's spread: two starts that do the same
+      // work differ only by noise, and this says how much of it there was.
+      const interval = medianInterval(pairs);
+      const spread = interval
+        ? `, 95 % interval ${format(interval[0], 2)}–${format(interval[1], 2)}×`
+        : '';
       row(
         `first card ÷ ${name}`,
-        `${format(ratio, 2)}× (paired median ${format(paired, 2)}×)${target ? `  target ${target}` : ''}`,
+        `${format(ratio, 2)}× (paired median ${format(median(pairs), 2)}×${spread})${target ? `  target ${target}` : ''}`,
       );
     }
   }

@@ -10,6 +10,32 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * A distribution-free interval for the median: the order statistics that hold it with at least
+ * `confidence` (the binomial rule, no assumption on how the values spread). Undefined when there
+ * are too few values for any interval at that confidence.
+ */
+export function medianInterval(
+  values: readonly number[],
+  confidence = 0.95,
+): [number, number] | undefined {
+  const sorted = values.filter((n) => !Number.isNaN(n)).sort((a, b) => a - b);
+  const n = sorted.length;
+  const tail = (1 - confidence) / 2;
+  // P(fewer than k of n values lie below the median) for k = 1, 2, …: the widest k whose
+  // chance stays within one tail.
+  let below = 0;
+  let chance = 0.5 ** n;
+  let k = 0;
+  while (below + chance <= tail && k < n / 2) {
+    below += chance;
+    k++;
+    chance = (chance * (n - k + 1)) / k;
+  }
+  if (k === 0) return undefined;
+  return [sorted[k - 1]!, sorted[n - k]!];
+}
+
 export function format(n: number, digits = 1): string {
   if (Number.isNaN(n)) return '–';
   return Number.isInteger(n) ? String(n) : n.toFixed(digits);
