@@ -2,6 +2,8 @@
 // the first page's early request, until the app's own feed has painted the same page. It also
 // starts the app, whose code the page only preloads, once those cards are painted.
 import { EarlyRequest } from './backend/early-request';
+import { HttpError } from './backend/http-error';
+import { isOutage } from './backend/outage';
 import { EarlyFeed } from './news/early-feed';
 import { readNewsPage } from './news/news-record';
 import { inject } from './services';
@@ -25,8 +27,11 @@ document.addEventListener(
   { once: true },
 );
 
-/** Draws the early cards of `answer`; undefined when it holds none to show. */
-function draw(answer: unknown): EarlyFeed | undefined {
+/**
+ * Draws the early cards of `answer`, kept ones under the outage banner with their time
+ * (`storedWhen`); undefined when it holds none to show.
+ */
+function draw(answer: unknown, storedWhen?: string): EarlyFeed | undefined {
   if (appShown) return undefined;
   // The app reads the same answer and says what it left out; nothing is drawn of a bad one.
   let news;
@@ -36,7 +41,7 @@ function draw(answer: unknown): EarlyFeed | undefined {
     return undefined;
   }
   if (news.length === 0) return undefined;
-  feed = EarlyFeed.draw(news);
+  feed = EarlyFeed.draw(news, storedWhen);
   return feed;
 }
 
@@ -49,18 +54,36 @@ export const earlyFeedShown = new Promise<void>((resolve) => {
   const answer = inject(EarlyRequest).read();
   if (!answer) return resolve();
   setTimeout(resolve, EARLY_WAIT_MS);
+  const shown = (drawn: EarlyFeed | undefined) => {
+    if (!drawn) return resolve();
+    // A task after the frame that shows the first picture, the screen's largest paint.
+    const picture = drawn.firstPicture?.decode().catch(() => undefined);
+    void Promise.resolve(picture).then(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
   answer.then(
-    (body) => {
-      const drawn = draw(body);
-      if (!drawn) return resolve();
-      // A task after the frame that shows the first picture, the screen's largest paint.
-      const picture = drawn.firstPicture?.decode().catch(() => undefined);
-      void Promise.resolve(picture).then(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    },
-    // The app's own read of this answer reports the failure.
-    () => resolve(),
+    (body) => shown(draw(body)),
+    // The app's own read of this answer reports the failure, and falls back on the same kept page.
+    (error: unknown) =>
+      keptPage(error).then(
+        (kept) => shown(kept && draw(kept.answer, kept.when)),
+        () => resolve(),
+      ),
   );
 });
+
+/**
+ * The kept first page, when the club could not be reached for it, with the time it arrived as the
+ * banner says it. Loaded only then: the store and the day words stay off the way to fresh cards.
+ */
+async function keptPage(error: unknown): Promise<{ answer: unknown; when: string } | undefined> {
+  if (!(error instanceof HttpError) || !isOutage(error)) return undefined;
+  const [{ StoredAnswers }, { storedTime }] = await Promise.all([
+    import('./backend/stored-answers'),
+    import('./ui/stored-time'),
+  ]);
+  const kept = await inject(StoredAnswers).find(error.url);
+  return kept && { answer: kept.answer, when: storedTime(kept.storedAt, new Date()) };
+}
 
 // Evaluating the app's code is one long task: after the early paint, not before it.
 void earlyFeedShown.then(() => {

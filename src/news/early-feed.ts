@@ -1,10 +1,11 @@
-import { menuSharp, notifications, shareSocial } from 'ionicons/icons';
+import { cloudOfflineOutline, menuSharp, notifications, shareSocial } from 'ionicons/icons';
 import { SHELL_TEXTS } from '../shell/shell-texts';
+import { UI_TEXTS } from '../ui/ui-texts';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
 /** Where a tap on the early feed lands once the app's own feed is there. */
-type EarlyTap = 'menu' | 'bell' | number;
+type EarlyTap = 'menu' | 'bell' | 'retry' | number;
 
 /** How long the hand-over waits for the feed's pictures in view to be decoded, at most. */
 const PICTURES_WAIT_MS = 250;
@@ -56,6 +57,25 @@ function pictures(images: string[], first: boolean): HTMLElement {
   return element('div', 'early-slider', track);
 }
 
+/**
+ * The banner of the feed's outage notice over kept cards: "Sin conexión · datos de hoy, 18:40"
+ * (`when`) and "Reintentar", in the notice's own markup and style (src/ui/offline-notice.ts).
+ */
+function offlineBanner(when: string): HTMLElement {
+  const text = element(
+    'span',
+    '',
+    UI_TEXTS.offline,
+    UI_TEXTS.storedSeparator,
+    element('span', 'offline-when', when),
+  );
+  const retry = element('button', 'early-retry', UI_TEXTS.retry);
+  retry.type = 'button';
+  const banner = element('div', 'offline-banner', icon(cloudOfflineOutline), text, retry);
+  banner.setAttribute('role', 'status');
+  return element('div', 'early-notice', banner);
+}
+
 function card(news: News, first: boolean): HTMLElement {
   const images = newsImages(news);
   const media = element(
@@ -79,7 +99,8 @@ export class EarlyFeed {
   private readonly _scroller: HTMLElement;
   private _tap: EarlyTap | undefined;
 
-  private constructor(news: readonly News[]) {
+  /** `storedWhen`: the cards are the kept page of that time, the club being out of reach. */
+  private constructor(news: readonly News[], storedWhen: string | undefined) {
     const toolbar = element(
       'div',
       'early-toolbar',
@@ -89,6 +110,7 @@ export class EarlyFeed {
     this._scroller = element(
       'div',
       'early-scroller',
+      ...(storedWhen === undefined ? [] : [offlineBanner(storedWhen)]),
       element('div', 'heading-band', element('h1', '', NEWS_TEXTS.title)),
       ...news.map((record, index) => card(record, index === 0)),
     );
@@ -101,9 +123,12 @@ export class EarlyFeed {
     return this._scroller.querySelector<HTMLImageElement>('.news-card img') ?? undefined;
   }
 
-  /** Draws the cards of `news` over the page, in front of the app that is still loading. */
-  static draw(news: readonly News[]): EarlyFeed {
-    const feed = new EarlyFeed(news);
+  /**
+   * Draws the cards of `news` over the page, in front of the app that is still loading; kept ones
+   * under the outage banner with their time, `storedWhen`.
+   */
+  static draw(news: readonly News[], storedWhen?: string): EarlyFeed {
+    const feed = new EarlyFeed(news, storedWhen);
     document.body.prepend(feed.element);
     return feed;
   }
@@ -121,7 +146,11 @@ export class EarlyFeed {
     };
     follow();
     await Promise.race([
-      Promise.all(picturesInView(feed).map((picture) => picture.decode().catch(() => undefined))),
+      Promise.all([
+        ...picturesInView(feed).map((picture) => picture.decode().catch(() => undefined)),
+        // Kept cards: the feed's own banner is drawn by a widget of its own, loaded on its way.
+        ...(this._scroller.querySelector('.early-notice') ? [noticeDrawn(feed)] : []),
+      ]),
       new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
     ]);
     follow();
@@ -133,6 +162,7 @@ export class EarlyFeed {
     const at = event.target as Element;
     if (at.closest('.early-menu')) this._tap = 'menu';
     else if (at.closest('.early-bell')) this._tap = 'bell';
+    else if (at.closest('.early-retry')) this._tap = 'retry';
     else {
       const tapped = at.closest('.news-item-media, .news-item-more')?.closest('.news-card');
       if (tapped) this._tap = [...this._scroller.querySelectorAll('.news-card')].indexOf(tapped);
@@ -153,10 +183,18 @@ function picturesInView(feed: Element): HTMLImageElement[] {
   });
 }
 
+/** Settles once the feed's outage banner has been drawn, its button's own frame included. */
+async function noticeDrawn(feed: Element): Promise<void> {
+  await customElements.whenDefined('offline-notice');
+  await feed.querySelector('offline-notice')?.updateComplete;
+  await new Promise(requestAnimationFrame);
+}
+
 /** The control of the app's feed that a tap on the early feed stands for. */
 function target(feed: Element, tap: EarlyTap | undefined): HTMLElement | null | undefined {
   if (tap === 'menu') return feed.querySelector<HTMLElement>('ion-menu-button');
   if (tap === 'bell') return feed.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button');
+  if (tap === 'retry') return feed.querySelector<HTMLElement>('offline-notice ion-button');
   if (tap === undefined) return undefined;
   return feed.querySelectorAll('news-item')[tap]?.querySelector<HTMLElement>('.news-item-more');
 }

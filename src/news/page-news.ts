@@ -19,6 +19,8 @@ import './notification-indicator';
 import './news.css';
 // The early feed's look comes with the app's first styles, which load before anything is painted.
 import './early-feed.css';
+// The early feed draws the outage banner too, before its widget has loaded.
+import '../ui/offline-notice.css';
 
 defineButton();
 

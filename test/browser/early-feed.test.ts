@@ -9,6 +9,7 @@ import { DebugLog } from '../../src/platform/debug-log';
 import { provide, resetServices } from '../../src/services';
 import type { Navigation } from '../../src/shell/navigation';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
+import { storedTime } from '../../src/ui/stored-time';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import { mountScreen, until } from './mount';
 
@@ -68,6 +69,49 @@ test('the early cards lie where the feed draws the same records, headlines as pl
     ['eager', 'high'],
     ...pictures.slice(1).map(() => ['lazy', 'auto']),
   ]);
+});
+
+describe('kept cards, the club out of reach', () => {
+  // Yesterday at 09:15: "Sin conexión · datos de ayer, 09:15".
+  const storedAt = new Date();
+  storedAt.setDate(storedAt.getDate() - 1);
+  storedAt.setHours(9, 15, 0, 0);
+
+  /** The feed showing the same records as kept ones, under its own banner. */
+  async function keptFeed(): Promise<void> {
+    screen.offline.filled({ answer: news, storedAt: storedAt.getTime() });
+    await until(() => Boolean(screen.querySelector('offline-notice ion-button')?.shadowRoot));
+    await screen.updateComplete;
+  }
+
+  test('lie under the banner where the feed draws it, with the same words and time', async () => {
+    await keptFeed();
+    const early = EarlyFeed.draw(news, storedTime(storedAt.getTime(), new Date())).element;
+    await until(() => [...document.images].every((image) => image.complete));
+    const banner = (root: Element) => root.querySelector('.offline-banner > span')?.textContent;
+    expect(banner(early)).toBe('Sin conexión · datos de ayer, 09:15');
+    expect(banner(early)).toBe(banner(screen));
+    for (const part of ['.offline-banner', '.offline-banner > span', '.news-card']) {
+      expect(boxes(early, part), part).toEqual(boxes(screen, part));
+    }
+    for (const [own, drawn] of [
+      ['offline-notice ion-icon', '.early-notice svg'],
+      ['offline-notice ion-button', '.early-retry'],
+    ] as const) {
+      expect(boxes(early, drawn), drawn).toEqual(boxes(screen, own));
+    }
+  });
+
+  test('a tap on “Reintentar” is made again on the feed’s own', async () => {
+    await keptFeed();
+    const early = EarlyFeed.draw(news, storedTime(storedAt.getTime(), new Date()));
+    const clicks = vi.fn();
+    screen.querySelector('offline-notice ion-button')!.addEventListener('click', clicks);
+    early.element.querySelector<HTMLElement>('.early-retry')!.click();
+    expect(clicks).not.toHaveBeenCalled();
+    await early.handOver(screen);
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
 });
 
 test('the feed takes over the scroll position, also one made while its pictures load', async () => {
