@@ -108,6 +108,50 @@ async function underWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** What the early feed showed: kept cards under the banner, and where, in its last frame. */
+interface EarlyLook {
+  earlyLook?: { banner: string; titles: string[]; boxes: number[][] };
+}
+
+/** Where the banner, its button and the cards lie, as `cards` and `notice` hold them. */
+function feedBoxes(page: Page, notice: string, cards: string): Promise<number[][]> {
+  return page.$$eval(
+    `${notice} .offline-banner, ${notice} :is(ion-button, .early-retry), ${cards} .news-card`,
+    (elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height].map((value) => Math.round(value));
+      }),
+  );
+}
+
+/** An init script: notes the early feed's kept cards in every frame until it leaves. */
+function earlyKeptFeed(): void {
+  const frame = () => {
+    const banner = document.querySelector('.early-notice .offline-banner > span');
+    const look = (window as EarlyLook).earlyLook;
+    if (!banner) {
+      if (!look) requestAnimationFrame(frame);
+      return;
+    }
+    const parts = document.querySelectorAll(
+      '.early-notice .offline-banner, .early-retry, .early-feed .news-card',
+    );
+    (window as EarlyLook).earlyLook = {
+      banner: banner.textContent ?? '',
+      titles: [...document.querySelectorAll('.early-feed .news-item-headline')].map(
+        (title) => (title as HTMLElement).innerText,
+      ),
+      boxes: [...parts].map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height].map((value) => Math.round(value));
+      }),
+    };
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 function uncaught(problems: string[]): string[] {
   return problems.filter((problem) => problem.startsWith('uncaught:'));
 }
@@ -134,9 +178,17 @@ describe('without a connection', () => {
     await page.close();
     page = await context.newPage();
     page.on('pageerror', (error) => app!.problems.push(`uncaught: ${error.message}`));
+    await page.addInitScript(earlyKeptFeed);
     await page.goto(appAddress, { waitUntil: 'load' });
     await idle(page);
     await showsKept(page, 'page-news');
+    // The kept first page was drawn before the app's code ran, and the feed took it over in place.
+    const early = await page.evaluate(() => (window as EarlyLook).earlyLook);
+    expect(early?.banner).toMatch(KEPT_BANNER);
+    expect(early?.boxes).toEqual(await feedBoxes(page, 'page-news offline-notice', 'page-news'));
+    expect(early?.titles).toEqual(
+      await top(page, 'page-news').locator('.news-item-headline').allInnerTexts(),
+    );
     await lookBothSchemes(page, 'offline-banner-news');
     await visitEveryScreen(page, showsKept);
 
