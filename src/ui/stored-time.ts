@@ -1,9 +1,17 @@
 import { dayLabel } from '../notifications/day-label';
 import { NOTIFICATION_TEXTS } from '../notifications/notification-texts';
-import { DATE_LOCALE, dateFormat } from '../shell/locale';
+import { DATE_LOCALE } from '../shell/locale';
 import { UI_TEXTS } from './ui-texts';
 
-const clock = dateFormat({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+/**
+ * "18:40", "09:15": by hand, as a 24-hour clock in Spanish reads. The first date formatter a page
+ * makes costs a long task (the locale's data is loaded then), which the kept first page, drawn
+ * before the app's code, should not wait for.
+ */
+function clock(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
 
 /**
  * When kept content arrived, with the notification log's day words: "de hoy, 18:40",
@@ -18,5 +26,5 @@ export function storedTime(storedAt: number, now: Date): string {
       : day === NOTIFICATION_TEXTS.yesterday
         ? UI_TEXTS.storedYesterday
         : `${UI_TEXTS.storedOn} ${day}`;
-  return `${words}, ${clock.format(date)}`;
+  return `${words}, ${clock(date)}`;
 }
