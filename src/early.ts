@@ -4,10 +4,12 @@
 import { EarlyRequest } from './backend/early-request';
 import { HttpError } from './backend/http-error';
 import { isOutage } from './backend/outage';
+import { StoredAnswers } from './backend/stored-answers';
 import { EarlyFeed } from './news/early-feed';
 import { readNewsPage } from './news/news-record';
 import { inject } from './services';
 import { FIRST_SCREEN_SHOWN } from './shell/first-screen-shown';
+import { storedTime } from './ui/stored-time';
 
 /** The preload of the app's entry in index.html (scripts/early-feed-plugin.ts). */
 const APP_ENTRY = 'link[rel=modulepreload][data-app-entry]';
@@ -73,14 +75,12 @@ export const earlyFeedShown = new Promise<void>((resolve) => {
 
 /**
  * The kept first page, when the club could not be reached for it, with the time it arrived as the
- * banner says it. Loaded only then: the store and the day words stay off the way to fresh cards.
+ * banner says it. The store and the day words are imported with this module, not loaded on
+ * demand: they are small, and a dynamic import here put the bundler's preload helper into this
+ * module, which Lighthouse's simulation then counted on the way to the first paint (about 150 ms).
  */
 async function keptPage(error: unknown): Promise<{ answer: unknown; when: string } | undefined> {
   if (!(error instanceof HttpError) || !isOutage(error)) return undefined;
-  const [{ StoredAnswers }, { storedTime }] = await Promise.all([
-    import('./backend/stored-answers'),
-    import('./ui/stored-time'),
-  ]);
   const kept = await inject(StoredAnswers).find(error.url);
   return kept && { answer: kept.answer, when: storedTime(kept.storedAt, new Date()) };
 }

@@ -88,7 +88,7 @@ export class HttpClient {
       .catch(() => undefined);
   }
 
-  /** Loaded once a first answer is there, off the way to the first screen. */
+  /** The store, asked for once an answer is there (its module comes with the early feed's). */
   private async _storedAnswers(): Promise<StoredAnswers> {
     const { StoredAnswers } = await import('./stored-answers');
     return inject(StoredAnswers);
