@@ -57,10 +57,16 @@ describe('the first load of the feed', () => {
   ])('shows the indicator for a longer wait and dismisses it when the page %s', async (_, hold) => {
     const provider = new FakeNewsProvider(newsFeed(5));
     const held = hold(provider);
+    // Timed from the request itself: mounting the screen may take a while after it.
+    let asked = NaN;
+    const get = provider.get.bind(provider);
+    provider.get = (skip) => {
+      asked = performance.now();
+      return get(skip);
+    };
     provide(NewsProvider, provider);
     provide(DebugLog, new FakeDebugLog());
     const { screen } = await mountScreen<PageNews>('page-news');
-    const asked = performance.now();
     await until(indicatorUp);
     expect(performance.now() - asked).toBeGreaterThanOrEqual(FIRST_LOAD_GRACE_MS - 20);
 
