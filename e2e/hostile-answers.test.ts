@@ -192,7 +192,8 @@ const RESOURCES: Resource[] = [
     reach: (page) => menu(page, 'Enlaces'),
     shows: async (page, many) => {
       const buttons = page.locator('page-weather ion-button');
-      if (many) await expect.poll(() => buttons.count()).toBe(500);
+      // A long list is drawn a slice per frame after its first rows.
+      if (many) await expect.poll(() => buttons.count(), { timeout: 10_000 }).toBe(500);
       else await buttons.filter({ hasText: 'Vela Ligera' }).first().waitFor();
     },
   },

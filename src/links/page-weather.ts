@@ -21,6 +21,12 @@ defineList();
 defineItem();
 defineButton();
 
+/**
+ * Rows drawn in one go. A longer list follows a slice per frame, so that an answer of hundreds of
+ * links neither holds back the first rows nor blocks the screen while the rest are drawn.
+ */
+export const LINK_ROWS_AT_ONCE = 50;
+
 /** Whether the in-app browser may open the link's address. */
 function opens(link: Link): boolean {
   return typeof link.url === 'string' && externalLinkUrl(link.url) !== undefined;
@@ -41,6 +47,9 @@ export class PageWeather extends LitElement {
   screenReads = inject(ScreenReads);
   /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
   offline = new OfflineState(this, () => void this.fetch(), true);
+
+  /** How many of `links` are drawn so far (see `LINK_ROWS_AT_ONCE`). */
+  @state() private _rows = LINK_ROWS_AT_ONCE;
 
   /** Counts list requests, so that only the answer to the latest one is shown. */
   private _request = 0;
@@ -79,7 +88,7 @@ export class PageWeather extends LitElement {
     return html`
       ${this.offline.banner()}
       <ion-list lines="none">
-        ${(this.links ?? []).map(
+        ${(this.links ?? []).slice(0, this._rows).map(
           // A link that cannot be opened keeps its place, visibly out of use.
           (link) => html`
             <ion-item>
@@ -105,7 +114,9 @@ export class PageWeather extends LitElement {
       const read = await this.screenReads.fill(() => this.linkProvide.find());
       if (request === this._request) {
         this.links = read.answer;
+        this._rows = LINK_ROWS_AT_ONCE;
         this.offline.filled(read);
+        void this._drawRest(request);
       }
     } catch (error) {
       // The list stays and the next visit asks again; out of reach of the club, the notice says so.
@@ -113,6 +124,19 @@ export class PageWeather extends LitElement {
     } finally {
       await loading.dismiss();
       if (this.loading === loading) this.loading = undefined;
+    }
+  }
+
+  /** Draws the rest of a long list a slice per frame, until a newer answer or leaving stops it. */
+  private async _drawRest(request: number): Promise<void> {
+    while (
+      request === this._request &&
+      this.isConnected &&
+      this._rows < (this.links?.length ?? 0)
+    ) {
+      await this.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      if (request === this._request) this._rows += LINK_ROWS_AT_ONCE;
     }
   }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Link } from '../../src/links/link-record';
 import { LinkProvider } from '../../src/links/link-provider';
-import type { PageWeather } from '../../src/links/page-weather';
+import { LINK_ROWS_AT_ONCE, type PageWeather } from '../../src/links/page-weather';
 import { NewsProvider } from '../../src/news/news-provider';
 import { AnalyticsService } from '../../src/platform/analytics-service';
 import { DebugLog } from '../../src/platform/debug-log';
@@ -90,6 +90,38 @@ describe('the links list', () => {
     expect(screen.links).toBe(LINKS);
     expect(provider.requests).toBe(1);
     expect(analytics.views).toEqual(['weather']);
+  });
+
+  test('a long list shows its first rows at once and the rest a slice per frame, in order; a newer answer stops the old one', async () => {
+    const many = (n: number, word: string): Link[] =>
+      Array.from({ length: n }, (_, i) => ({
+        id: i,
+        name: `${word} ${i + 1}`,
+        url: 'https://a.example/',
+      }));
+    const provider = new FakeLinkProvider(LINKS);
+    fakes(provider);
+    const { navigation } = await mountNav();
+    const screen = await choose(navigation);
+    const count = () => screen.querySelectorAll('ion-item').length;
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() => drawn.push(count()));
+    observer.observe(screen.querySelector('ion-list')!, { childList: true });
+    try {
+      provider.answerNext(many(3 * LINK_ROWS_AT_ONCE + 7, 'Enlace'));
+      await screen.fetch();
+      await until(() => count() === 3 * LINK_ROWS_AT_ONCE + 7);
+      expect(drawn).toEqual([1, 2, 3].map((n) => n * LINK_ROWS_AT_ONCE).concat(count()));
+      expect(labels(screen)).toEqual(many(3 * LINK_ROWS_AT_ONCE + 7, 'Enlace').map((l) => l.name));
+
+      provider.answerNext(many(2 * LINK_ROWS_AT_ONCE, 'Nuevo'));
+      await screen.fetch();
+      await until(() => count() === 2 * LINK_ROWS_AT_ONCE);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(labels(screen)).toEqual(many(2 * LINK_ROWS_AT_ONCE, 'Nuevo').map((l) => l.name));
+    } finally {
+      observer.disconnect();
+    }
   });
 
   test('an empty answer shows the header and an empty list', async () => {
