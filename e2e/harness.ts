@@ -88,6 +88,22 @@ export async function appIdle(
   );
 }
 
+/**
+ * Takes the phone's connection away or gives it back, and waits until every open page has heard
+ * it. Some Chromium builds do not carry a context's offline state into a document opened after it
+ * was set (`navigator.onLine` reads true there, and no `online` event follows when the connection
+ * comes back): such a page is told again, so that it hears the change as a phone's web view would.
+ */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  for (const page of context.pages()) {
+    if ((await page.evaluate(() => navigator.onLine)) !== offline) continue;
+    await context.setOffline(!offline);
+    await context.setOffline(offline);
+    await page.waitForFunction((online) => navigator.onLine === online, !offline);
+  }
+}
+
 export interface OpenOptions {
   path?: string;
   /** Changes to the phone profile, e.g. another viewport or `colorScheme: 'dark'`. */

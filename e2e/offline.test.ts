@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
-import { apiUrl, openApp, type AppSession } from './harness';
+import { apiUrl, openApp, setOffline, type AppSession } from './harness';
 import { back, openMenuEntry, top } from './screens';
 
 let app: AppSession | undefined;
@@ -170,7 +170,7 @@ describe('without a connection', () => {
     });
     const appAddress = new URL('/', page.url()).href;
 
-    await context.setOffline(true);
+    await setOffline(context, true);
     await visitEveryScreen(page, showsKept);
     await lookBothSchemes(page, 'offline-banner');
 
@@ -180,6 +180,7 @@ describe('without a connection', () => {
     page.on('pageerror', (error) => app!.problems.push(`uncaught: ${error.message}`));
     await page.addInitScript(earlyKeptFeed);
     await page.goto(appAddress, { waitUntil: 'load' });
+    await setOffline(context, true);
     await idle(page);
     await showsKept(page, 'page-news');
     // The kept first page was drawn before the app's code ran, and the feed took it over in place.
@@ -204,7 +205,7 @@ describe('without a connection', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(apiUrl())) requests.push(request.url());
     });
-    await context.setOffline(false);
+    await setOffline(context, false);
     await expect.poll(() => bannerOf(page, 'page-news').count(), { timeout: 10_000 }).toBe(0);
     await idle(page);
     expect(await top(page, 'page-news').locator('news-item').count()).toBe(5);
@@ -227,12 +228,13 @@ describe('without a connection', () => {
     await lookBothSchemes(page, 'offline-clear');
 
     // The phone knows it is offline: the same, at once.
-    await context.setOffline(true);
+    await setOffline(context, true);
     const appAddress = new URL('/', page.url()).href;
     await page.close();
     page = await context.newPage();
     page.on('pageerror', (error) => app!.problems.push(`uncaught: ${error.message}`));
     await page.goto(appAddress, { waitUntil: 'load' });
+    await setOffline(context, true);
     await idle(page);
     await showsClear(page, 'page-news');
     await lookBothSchemes(page, 'offline-clear-news');
