@@ -2,7 +2,11 @@
 // `async`, so it runs as soon as it is there, and at high priority, so it is not queued behind the
 // app's larger code. The app's entry is only preloaded by the page: the early feed starts it once
 // the first cards are painted, so that evaluating the app's code does not hold that paint back.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+// Nothing preloads the early feed's own chunk: its script has started it before any preload
+// could, and Firefox reports a preload of a module already under way as a failed one.
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 export const EARLY_FEED_ENTRY = 'src/early.ts';
 
@@ -29,6 +33,15 @@ export function preloadAppEntry(html: string, src: string): string {
   return result;
 }
 
+/** The file of the entry chunk `name` in `bundle`. */
+function entryFile(bundle: OutputBundle, name: string, source: string): string {
+  const chunk = Object.values(bundle).find(
+    (output) => output.type === 'chunk' && output.isEntry && output.name === name,
+  );
+  if (!chunk) throw new Error(`the build has no chunk of ${source}`);
+  return chunk.fileName;
+}
+
 export function earlyFeedPlugin(): Plugin {
   const script = (src: string): HtmlTagDescriptor => ({
     tag: 'script',
@@ -36,6 +49,8 @@ export function earlyFeedPlugin(): Plugin {
     injectTo: 'head-prepend',
   });
   let base = '/';
+  /** The early feed's chunk, known once the bundle is written, before any preload list is. */
+  let earlyFile: string | undefined;
   return {
     name: 'velmora-early-feed',
     configResolved(config) {
@@ -44,8 +59,21 @@ export function earlyFeedPlugin(): Plugin {
     config(_, { command }) {
       if (command !== 'build') return;
       return {
-        build: { rollupOptions: { input: { index: 'index.html', early: EARLY_FEED_ENTRY } } },
+        build: {
+          rollupOptions: { input: { index: 'index.html', early: EARLY_FEED_ENTRY } },
+          // Both the page's preloads and those the app adds before each lazy import.
+          modulePreload: {
+            resolveDependencies: (_, dependencies) =>
+              dependencies.filter((file) => file !== earlyFile),
+          },
+        },
       };
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        earlyFile = entryFile(bundle, 'early', EARLY_FEED_ENTRY);
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -57,13 +85,7 @@ export function earlyFeedPlugin(): Plugin {
             tags: [script(`${base}${EARLY_FEED_ENTRY}`)],
           };
         }
-        const entry = (name: string, source: string) => {
-          const chunk = Object.values(bundle).find(
-            (output) => output.type === 'chunk' && output.isEntry && output.name === name,
-          );
-          if (!chunk) throw new Error(`the build has no chunk of ${source}`);
-          return `${base}${chunk.fileName}`;
-        };
+        const entry = (name: string, source: string) => `${base}${entryFile(bundle, name, source)}`;
         return {
           html: preloadAppEntry(html, entry('index', APP_ENTRY)),
           tags: [script(entry('early', EARLY_FEED_ENTRY))],
