@@ -27,12 +27,11 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
+export const CHROMIUM_INSTALL =
+  'install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable';
+
 export function requireChromium(): string {
   const path = findChromium();
-  if (!path) {
-    throw new Error(
-      'Chromium not found: install it (Debian/Ubuntu: apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-  }
+  if (!path) throw new Error(`Chromium not found: ${CHROMIUM_INSTALL}.`);
   return path;
 }

@@ -1,0 +1,69 @@
+// Finds and starts the Firefox that end-to-end tests and the benchmark drive: Debian's firefox-esr,
+// headless, over WebDriver BiDi through puppeteer-core (no geckodriver, no browser download).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+const CANDIDATES = ['firefox-esr', 'firefox'];
+
+export const FIREFOX_INSTALL =
+  'install it (Debian/Ubuntu: sudo apt-get install -y firefox-esr) or set FIREFOX_PATH to its executable';
+
+export function findFirefox(): string | undefined {
+  const fromEnv = process.env['FIREFOX_PATH'];
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return undefined;
+}
+
+export function requireFirefox(): string {
+  const path = findFirefox();
+  if (!path) throw new Error(`Firefox not found: ${FIREFOX_INSTALL}.`);
+  return path;
+}
+
+/**
+ * Preferences for a closed network: no update checks, telemetry, safe-browsing lists or captive
+ * portal probes, which would only be refused.
+ */
+export const FIREFOX_PREFS: Record<string, string | number | boolean> = {
+  'app.update.enabled': false,
+  'browser.safebrowsing.malware.enabled': false,
+  'browser.safebrowsing.phishing.enabled': false,
+  'browser.safebrowsing.downloads.enabled': false,
+  'datareporting.policy.dataSubmissionEnabled': false,
+  'toolkit.telemetry.enabled': false,
+  'network.captive-portal-service.enabled': false,
+  'network.connectivity-service.enabled': false,
+  'extensions.update.enabled': false,
+  // the page's navigator.language, as on a Spanish phone
+  'intl.accept_languages': 'es-ES',
+};
+
+export interface FirefoxOptions {
+  /** Extra preferences, over `FIREFOX_PREFS`. */
+  prefs?: Record<string, string | number | boolean>;
+  /** Extra command-line arguments. */
+  args?: string[];
+}
+
+/**
+ * A fresh headless Firefox with its own temporary profile (no state from an earlier run). Pages
+ * come from `browser.newPage()`; give each its phone size with `page.setViewport(...)`.
+ */
+export async function launchFirefox(options: FirefoxOptions = {}): Promise<Browser> {
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: requireFirefox(),
+    headless: true,
+    args: options.args ?? [],
+    extraPrefsFirefox: { ...FIREFOX_PREFS, ...options.prefs },
+  });
+}
