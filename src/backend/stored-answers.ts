@@ -1,4 +1,4 @@
-import { AnswerDatabase } from '../platform/answer-database';
+import { AnswerDatabase, type AnswerRecords } from '../platform/answer-database';
 import { inject } from '../services';
 
 /** The most addresses and the most bytes kept; past either, the oldest answers go first. */
@@ -38,108 +38,89 @@ function isEntryValue(value: unknown): value is { storedAt: number; text: string
   return typeof entry['storedAt'] === 'number' && typeof entry['text'] === 'string';
 }
 
+/** The listed entries of a stored index; with `keys`, only those whose answer is there. */
+async function readIndex(records: AnswerRecords, keys?: Set<string>): Promise<IndexEntry[]> {
+  const stored = await records.get(INDEX_KEY);
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (entry): entry is IndexEntry => isIndexEntry(entry) && (!keys || keys.has(entry.address)),
+  );
+}
+
 /**
  * The last good answer of each backend address, kept on the device so that a screen can still
  * show something when the club cannot be reached. An index of addresses, times and sizes keeps the
- * bounds without reading the answers. Nothing here ever fails its caller: a database that cannot
- * be opened, or an entry that cannot be read, is taken as nothing kept.
+ * bounds without reading the answers. Every change reads and writes the index and the answers in
+ * one transaction, so that the app open in several tabs loses no tab's answers, and the bounds hold
+ * for what the database holds. Nothing here ever fails its caller: a database that cannot be
+ * opened, or an entry that cannot be read, is taken as nothing kept.
  */
 export class StoredAnswers {
   database = inject(AnswerDatabase);
   /** The clock of `storedAt`; a field so tests can set the time. */
   now = (): number => Date.now();
 
-  private index: Promise<IndexEntry[] | undefined> | undefined;
-  /** Writes run one after another, so each sees the index the one before left. */
-  private queue: Promise<void> = Promise.resolve();
-
   /** Keeps `answer` as the last good answer of `address`; the caller does not wait for it. */
-  keep(address: string, answer: unknown): Promise<void> {
+  async keep(address: string, answer: unknown): Promise<void> {
     const storedAt = this.now();
-    return this._enqueue(async () => {
-      const index = await this._index();
-      if (!index) return;
-      const text = JSON.stringify(answer);
-      if (text === undefined) return;
-      const bytes = byteLength(address) + byteLength(text);
-      if (bytes > STORED_ANSWERS_MAX_BYTES) return;
-      await this.database.set(address, { storedAt, text });
-      const kept = index.filter((entry) => entry.address !== address);
-      kept.push({ address, storedAt, bytes });
-      kept.sort((a, b) => a.storedAt - b.storedAt);
-      const dropped: IndexEntry[] = [];
-      while (
-        kept.length > STORED_ANSWERS_MAX_COUNT ||
-        kept.reduce((sum, entry) => sum + entry.bytes, 0) > STORED_ANSWERS_MAX_BYTES
-      ) {
-        const oldest = kept.shift();
-        if (oldest) dropped.push(oldest);
-      }
-      index.splice(0, index.length, ...kept);
-      await this.database.set(INDEX_KEY, kept);
-      await Promise.all(dropped.map((entry) => this.database.delete(entry.address)));
-    });
+    const text = JSON.stringify(answer);
+    if (text === undefined) return;
+    const bytes = byteLength(address) + byteLength(text);
+    if (bytes > STORED_ANSWERS_MAX_BYTES) return;
+    await this.database
+      .transaction('readwrite', async (records) => {
+        const keys = new Set(await records.keys());
+        const kept = (await readIndex(records, keys)).filter((entry) => entry.address !== address);
+        kept.push({ address, storedAt, bytes });
+        kept.sort((a, b) => a.storedAt - b.storedAt);
+        let total = kept.reduce((sum, entry) => sum + entry.bytes, 0);
+        while (kept.length > STORED_ANSWERS_MAX_COUNT || total > STORED_ANSWERS_MAX_BYTES) {
+          total -= kept.shift()?.bytes ?? 0;
+        }
+        const listed = new Set(kept.map((entry) => entry.address));
+        // Another tab's newer answers may leave no room for this one.
+        if (listed.has(address)) records.set(address, { storedAt, text });
+        records.set(INDEX_KEY, kept);
+        // What the index no longer lists goes: the dropped answers, and any left by damage.
+        for (const key of keys) if (key !== INDEX_KEY && !listed.has(key)) records.delete(key);
+      })
+      .catch(() => undefined);
   }
 
   /** The kept answer of `address`, or undefined when there is none that can be read. */
   async find(address: string): Promise<StoredAnswer | undefined> {
-    await this.queue;
+    let value: unknown;
     try {
-      const index = await this._index();
-      if (!index?.some((entry) => entry.address === address)) return undefined;
-      let value: unknown;
-      try {
-        value = await this.database.get(address);
-        if (isEntryValue(value))
-          return { answer: JSON.parse(value.text), storedAt: value.storedAt };
-      } catch {
-        // Unreadable: dropped below like a damaged one.
-      }
-      await this._forget(address);
-      return undefined;
+      const listed = await this.database.transaction('readonly', async (records) => {
+        const index = await readIndex(records);
+        if (!index.some((entry) => entry.address === address)) return false;
+        value = await records.get(address);
+        return true;
+      });
+      if (!listed) return undefined;
     } catch {
-      return undefined;
+      // Unreadable, or no database: dropped below like a damaged one (which fails too then).
     }
+    try {
+      if (isEntryValue(value)) return { answer: JSON.parse(value.text), storedAt: value.storedAt };
+    } catch {
+      // Not JSON: damaged.
+    }
+    await this._forget(address);
+    return undefined;
   }
 
   private _forget(address: string): Promise<void> {
-    return this._enqueue(async () => {
-      const index = await this._index();
-      if (!index) return;
-      const kept = index.filter((entry) => entry.address !== address);
-      index.splice(0, index.length, ...kept);
-      await this.database.set(INDEX_KEY, kept);
-      await this.database.delete(address);
-    });
-  }
-
-  private _enqueue(write: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(write).catch(() => undefined);
-    this.queue = run;
-    return run;
-  }
-
-  /** The index, read once; answers that it does not list are removed. Undefined: no database. */
-  private _index(): Promise<IndexEntry[] | undefined> {
-    this.index ??= this._openIndex().catch(() => undefined);
-    return this.index;
-  }
-
-  private async _openIndex(): Promise<IndexEntry[]> {
-    const stored = await this.database.get(INDEX_KEY);
-    const keys = new Set(await this.database.keys());
-    const index = Array.isArray(stored)
-      ? stored.filter(
-          (entry): entry is IndexEntry => isIndexEntry(entry) && keys.has(entry.address),
-        )
-      : [];
-    const listed = new Set(index.map((entry) => entry.address));
-    const strays = [...keys].filter((key) => key !== INDEX_KEY && !listed.has(key));
-    await Promise.all(strays.map((key) => this.database.delete(key)));
-    if (!Array.isArray(stored) || index.length !== stored.length) {
-      await this.database.set(INDEX_KEY, index);
-    }
-    return index;
+    return this.database
+      .transaction('readwrite', async (records) => {
+        const index = await readIndex(records);
+        records.set(
+          INDEX_KEY,
+          index.filter((entry) => entry.address !== address),
+        );
+        records.delete(address);
+      })
+      .catch(() => undefined);
   }
 }
 

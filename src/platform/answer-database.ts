@@ -1,4 +1,15 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+
+/** The records of the database as one transaction sees them. */
+export interface AnswerRecords {
+  get(key: string): Promise<unknown>;
+  keys(): Promise<string[]>;
+  /** Queued in the transaction; takes effect when it commits. */
+  set(key: string, value: unknown): void;
+  delete(key: string): void;
+}
+
+export type AnswerTransactionMode = 'readonly' | 'readwrite';
 
 /**
  * The device's IndexedDB database of the backend's last answers, one value per key. Every call
@@ -7,25 +18,40 @@ import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 export class AnswerDatabase {
   private store: UseStore | undefined;
 
-  get(key: string): Promise<unknown> {
-    return this._run((store) => get<unknown>(key, store));
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    return this._run((store) => set(key, value, store));
-  }
-
-  delete(key: string): Promise<void> {
-    return this._run((store) => del(key, store));
-  }
-
-  keys(): Promise<string[]> {
-    return this._run(async (store) => (await keys(store)).map(String));
-  }
-
-  private async _run<T>(call: (store: UseStore) => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` in one transaction. The browser runs the read-write transactions of every tab of
+   * the app one after another, so `work` sees what the last one left and nothing changes under
+   * it. Settles once the transaction has committed; when `work` fails, none of its writes happen.
+   * `work` may wait only for its own reads: a transaction ends as soon as nothing of it is pending.
+   */
+  async transaction<T>(
+    mode: AnswerTransactionMode,
+    work: (records: AnswerRecords) => Promise<T>,
+  ): Promise<T> {
     // Opened on first use: `createStore` throws at once where IndexedDB is missing.
     this.store ??= createStore('velmora-answers', 'answers');
-    return call(this.store);
+    return this.store(mode, async (objects) => {
+      const committed = promisifyRequest(objects.transaction);
+      const records: AnswerRecords = {
+        get: (key) => promisifyRequest<unknown>(objects.get(key)),
+        keys: async () => (await promisifyRequest(objects.getAllKeys())).map(String),
+        set: (key, value) => void objects.put(value, key),
+        delete: (key) => void objects.delete(key),
+      };
+      let result: T;
+      try {
+        result = await work(records);
+      } catch (error) {
+        committed.catch(() => undefined);
+        try {
+          objects.transaction.abort();
+        } catch {
+          // Already over.
+        }
+        throw error;
+      }
+      await committed;
+      return result;
+    });
   }
 }

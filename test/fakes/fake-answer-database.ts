@@ -1,38 +1,50 @@
-import type { AnswerDatabase } from '../../src/platform/answer-database';
+import type {
+  AnswerDatabase,
+  AnswerRecords,
+  AnswerTransactionMode,
+} from '../../src/platform/answer-database';
 
 /**
- * An in-memory answer database. `unopenable` makes every call reject, as a database that cannot
- * be opened does; `unreadable` keys reject their reads.
+ * An in-memory answer database whose transactions run one after another, each on its own copy of
+ * the values that takes their place only when it succeeds, as IndexedDB's do. `unopenable` makes
+ * every transaction reject, as a database that cannot be opened does; reading an `unreadable` key
+ * fails its transaction.
  */
-export class FakeAnswerDatabase implements Pick<AnswerDatabase, 'get' | 'set' | 'delete' | 'keys'> {
-  readonly values = new Map<string, unknown>();
+export class FakeAnswerDatabase implements Pick<AnswerDatabase, 'transaction'> {
+  values = new Map<string, unknown>();
   readonly unreadable = new Set<string>();
   unopenable = false;
+  private queue: Promise<unknown> = Promise.resolve();
 
-  get(key: string): Promise<unknown> {
-    if (this.unopenable || this.unreadable.has(key)) return this._fail();
-    return Promise.resolve(structuredClone(this.values.get(key)));
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    if (this.unopenable) return this._fail();
-    this.values.set(key, structuredClone(value));
-    return Promise.resolve();
-  }
-
-  delete(key: string): Promise<void> {
-    if (this.unopenable) return this._fail();
-    this.values.delete(key);
-    this.unreadable.delete(key);
-    return Promise.resolve();
-  }
-
-  keys(): Promise<string[]> {
-    if (this.unopenable) return this._fail();
-    return Promise.resolve([...this.values.keys()]);
-  }
-
-  private _fail(): Promise<never> {
-    return Promise.reject(new DOMException('The database cannot be opened', 'InvalidStateError'));
+  transaction<T>(
+    mode: AnswerTransactionMode,
+    work: (records: AnswerRecords) => Promise<T>,
+  ): Promise<T> {
+    const run = this.queue.then(async () => {
+      if (this.unopenable)
+        throw new DOMException('The database cannot be opened', 'InvalidStateError');
+      const values = new Map(this.values);
+      const write = (change: () => void) => {
+        if (mode === 'readonly') throw new DOMException('Read-only', 'ReadOnlyError');
+        change();
+      };
+      const result = await work({
+        get: async (key) => {
+          if (this.unreadable.has(key)) throw new DOMException('Unreadable', 'DataError');
+          return structuredClone(values.get(key));
+        },
+        keys: async () => [...values.keys()],
+        set: (key, value) => write(() => values.set(key, structuredClone(value))),
+        delete: (key) =>
+          write(() => {
+            values.delete(key);
+            this.unreadable.delete(key);
+          }),
+      });
+      this.values = values;
+      return result;
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 }

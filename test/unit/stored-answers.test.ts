@@ -54,13 +54,13 @@ describe('bounds', () => {
     await store.keep(address(0), [0]); // now the newest
     await store.keep(address(100), [100]);
     await store.keep(address(101), [101]);
+    // The answers dropped from the index are gone from the database too.
+    expect(database.values.size).toBe(STORED_ANSWERS_MAX_COUNT + 1);
     const restarted = start();
     expect(await restarted.find(address(1))).toBeUndefined();
     expect(await restarted.find(address(2))).toBeUndefined();
     for (const n of [0, 3, 49, 100, 101])
       expect((await restarted.find(address(n)))?.answer).toEqual([n]);
-    // The answers dropped from the index are gone from the database too.
-    expect(database.values.size).toBe(STORED_ANSWERS_MAX_COUNT + 1);
   });
 
   test('past 2 MB in all the oldest go first, counted in bytes, not characters', async () => {
@@ -73,6 +73,7 @@ describe('bounds', () => {
     expect(await store.find(address(0))).toBeUndefined();
     expect(await store.find(address(1))).toBeUndefined();
     expect((await store.find(address(2)))?.answer).toEqual(big('b'));
+    expect([...database.values.keys()].sort()).toEqual([address(2), 'index']);
   });
 
   test('an answer larger than the whole bound is not kept, and the earlier one stays', async () => {
@@ -82,6 +83,23 @@ describe('bounds', () => {
     await store.keep(address(1), ['otro']);
     expect((await store.find(address(0)))?.answer).toEqual(['anterior']);
     expect((await store.find(address(1)))?.answer).toEqual(['otro']);
+  });
+});
+
+describe('answers kept at once', () => {
+  // Each tab of the app has its own store over the one database.
+  test.each([
+    ['by one tab', () => [start()]],
+    ['by two tabs', () => [start(), start()]],
+  ])('%s: none is lost', async (_, tabs) => {
+    const stores = tabs();
+    await stores[0]!.keep(address(99), ['antes']);
+    await Promise.all(
+      Array.from({ length: 10 }, (_, n) => stores[n % stores.length]!.keep(address(n), [n])),
+    );
+    const restarted = start();
+    for (let n = 0; n < 10; n++) expect((await restarted.find(address(n)))?.answer).toEqual([n]);
+    expect((await restarted.find(address(99)))?.answer).toEqual(['antes']);
   });
 });
 
@@ -103,7 +121,7 @@ describe('damaged entries count as absent and are removed', () => {
     expect((await restarted.find(address(1)))?.answer).toEqual([1]);
   });
 
-  test('a damaged index drops everything; answers it does not list are removed at start', async () => {
+  test('a damaged index drops everything; the next answer kept clears what it does not list', async () => {
     const store = start();
     await store.keep(address(0), [0]);
     database.values.set('index', { no: 'list' });
@@ -111,8 +129,8 @@ describe('damaged entries count as absent and are removed', () => {
     const restarted = start();
     expect(await restarted.find(address(0))).toBeUndefined();
     expect(await restarted.find(address(9))).toBeUndefined();
-    expect([...database.values.keys()]).toEqual(['index']);
     await restarted.keep(address(1), [1]);
+    expect([...database.values.keys()].sort()).toEqual([address(1), 'index']);
     expect((await start().find(address(1)))?.answer).toEqual([1]);
   });
 
@@ -123,8 +141,10 @@ describe('damaged entries count as absent and are removed', () => {
     database.values.delete(address(0));
     const restarted = start();
     expect(await restarted.find(address(0))).toBeUndefined();
+    await restarted.keep(address(2), [2]);
     expect(database.values.get('index')).toEqual([
       expect.objectContaining({ address: address(1) }),
+      expect.objectContaining({ address: address(2) }),
     ]);
   });
 });
