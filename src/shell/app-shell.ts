@@ -17,7 +17,8 @@ import { FIRST_SCREEN_SHOWN } from './first-screen-shown';
 import { DATE_LOCALE } from './locale';
 import type { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
-import type { ScreenTag } from './screens';
+import type { ScreenTag } from './screen-tag';
+import './screens';
 import './shell-icons';
 import { SHELL_TEXTS } from './shell-texts';
 

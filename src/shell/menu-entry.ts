@@ -1,4 +1,4 @@
-import type { ScreenTag } from './screens';
+import type { ScreenTag } from './screen-tag';
 
 /** One line of the side menu: its text, the screen it makes the root, and its icon's name. */
 export interface MenuEntry {

@@ -1,4 +1,16 @@
-import { loadScreen, type ScreenTag } from './screens';
+import type { ScreenTag } from './screen-tag';
+
+/** Defines a screen's element, so the stack can create it. */
+export type ScreenLoader = (tag: ScreenTag) => Promise<unknown>;
+
+/** Handed in by the screen registry (./screens) when it loads. */
+let loadScreen: ScreenLoader = (tag) =>
+  Promise.reject(new Error(`No screen registry loaded to open ${tag}`));
+
+/** How every navigation defines its screen first; the screen registry calls it as it loads. */
+export function useScreens(load: ScreenLoader): void {
+  loadScreen = load;
+}
 
 /**
  * Resolves once the stack holds its root: it puts the root in place only when it has loaded,

@@ -1,16 +1,10 @@
 // Every screen the navigation stack can show, by tag, with the module that defines it.
 // Screens other than the first load on demand, so the first screen's code stays small.
+// Importing this registry is what lets the navigation open screens: the screens push through the
+// navigation, so the navigation cannot import them itself.
 import './../news/page-news';
-
-export type ScreenTag =
-  | 'page-news'
-  | 'news-detail'
-  | 'page-activity'
-  | 'activity-detail'
-  | 'page-notification'
-  | 'page-notification-filter'
-  | 'page-weather'
-  | 'page-club';
+import { useScreens } from './navigation';
+import type { ScreenTag } from './screen-tag';
 
 export const SCREENS: Record<ScreenTag, () => Promise<unknown>> = {
   'page-news': () => Promise.resolve(),
@@ -27,3 +21,5 @@ export const SCREENS: Record<ScreenTag, () => Promise<unknown>> = {
 export async function loadScreen(tag: ScreenTag): Promise<void> {
   await SCREENS[tag]();
 }
+
+useScreens(loadScreen);

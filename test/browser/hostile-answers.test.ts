@@ -10,7 +10,7 @@ import { readNewsPage } from '../../src/news/news-record';
 import { readNotificationPage } from '../../src/notifications/notification-records';
 import { resetServices, provide } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
-import type { ScreenTag } from '../../src/shell/screens';
+import type { ScreenTag } from '../../src/shell/screen-tag';
 import { answers, hostileValue } from '../fakes/hostile-answers';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import { mountNav, topScreen, until } from './mount';

@@ -1,7 +1,8 @@
 // Mounts screens in a real navigation stack inside an Ionic app, as the shell does.
 import '../../src/shell/ionic-setup';
 import { Navigation } from '../../src/shell/navigation';
-import type { ScreenTag } from '../../src/shell/screens';
+import type { ScreenTag } from '../../src/shell/screen-tag';
+import '../../src/shell/screens';
 import { inject } from '../../src/services';
 
 /** A fresh ion-app with an ion-nav wired to the shared `Navigation`. */

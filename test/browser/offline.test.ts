@@ -6,7 +6,7 @@ import { DebugLog } from '../../src/platform/debug-log';
 import { KeyValueStore } from '../../src/platform/key-value-store';
 import { NetworkStatus } from '../../src/platform/network-status';
 import { inject, provide, resetServices } from '../../src/services';
-import type { ScreenTag } from '../../src/shell/screens';
+import type { ScreenTag } from '../../src/shell/screen-tag';
 import { FakeAnswerDatabase } from '../fakes/fake-answer-database';
 import { FakeClub } from '../fakes/fake-club';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
