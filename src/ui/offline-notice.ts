@@ -3,13 +3,19 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { OfflineNotice } from './offline-state';
 import { storedTime } from './stored-time';
 import { UI_TEXTS } from './ui-texts';
 import './offline-notice.css';
 
 defineButton();
 addIcons({ 'cloud-offline': cloudOfflineOutline });
+
+/**
+ * What a screen tells the member about the club being out of reach: kept content from a time, a
+ * read that failed over content that stays, or nothing to show at all.
+ */
+export type OfflineNotice =
+  { kind: 'stored'; storedAt: number } | { kind: 'unreachable' } | { kind: 'failed' };
 
 /**
  * The banner over content that could not be brought up to date, or the clear state in place of a

@@ -10,16 +10,10 @@ import type { ScreenRead } from '../backend/screen-reads';
 import type { Disposer } from '../platform/disposer';
 import { NetworkStatus } from '../platform/network-status';
 import { inject } from '../services';
+import type { OfflineNotice } from './offline-notice';
 
 /** How long a connection that came back is left to settle before the screen reloads. */
 export const RECONNECT_SETTLE_MS = 1000;
-
-/**
- * What a screen tells the member about the club being out of reach: kept content from a time, a
- * read that failed over content that stays, or nothing to show at all.
- */
-export type OfflineNotice =
-  { kind: 'stored'; storedAt: number } | { kind: 'unreachable' } | { kind: 'failed' };
 
 /**
  * A screen's outage notice. The screen reports the outcome of each read; the notice goes with the
