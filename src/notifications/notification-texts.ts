@@ -3,8 +3,6 @@ export const NOTIFICATION_TEXTS = {
   logTitle: 'Notificaciones',
   filtersTitle: 'Filtros',
   empty: 'No hay notificaciones',
-  today: 'Hoy',
-  yesterday: 'Ayer',
   /** Said by a screen reader before an entry the member has not read. */
   unread: 'no leída',
   /** Accessible name of the icon-only button that opens the filters. */

@@ -18,7 +18,7 @@ import { Navigation } from '../shell/navigation';
 import { formatShortBody } from '../ui/format-short-body';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
-import { dayLabel } from './day-label';
+import { dayLabel } from '../ui/day-label';
 import { NotificationLogProvider } from './notification-log-provider';
 import {
   NOTIFICATIONS_PAGE_SIZE,

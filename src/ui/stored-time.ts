@@ -1,6 +1,5 @@
-import { dayLabel } from '../notifications/day-label';
-import { NOTIFICATION_TEXTS } from '../notifications/notification-texts';
 import { DATE_LOCALE } from '../shell/locale';
+import { dayLabel } from './day-label';
 import { UI_TEXTS } from './ui-texts';
 
 /**
@@ -21,9 +20,9 @@ export function storedTime(storedAt: number, now: Date): string {
   const date = new Date(storedAt);
   const day = dayLabel(date, now, DATE_LOCALE);
   const words =
-    day === NOTIFICATION_TEXTS.today
+    day === UI_TEXTS.today
       ? UI_TEXTS.storedToday
-      : day === NOTIFICATION_TEXTS.yesterday
+      : day === UI_TEXTS.yesterday
         ? UI_TEXTS.storedYesterday
         : `${UI_TEXTS.storedOn} ${day}`;
   return `${words}, ${clock(date)}`;

@@ -2,6 +2,9 @@
 export const UI_TEXTS = {
   /** Accessible name of the modal loading indicator (it shows no text). */
   loading: 'Cargando',
+  /** Day words of a date, before the day of the month and the month's short name. */
+  today: 'Hoy',
+  yesterday: 'Ayer',
   /** Banner over content that could not be brought up to date. */
   offline: 'Sin conexión',
   /** Between the banner's word and the time of the kept content. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dayLabel } from '../../src/notifications/day-label';
+import { dayLabel } from '../../src/ui/day-label';
 
 // Local times: the labels go by the device's calendar day.
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
