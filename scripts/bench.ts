@@ -13,6 +13,8 @@ import { CPU_THROTTLE, LOOPBACK, SLOW } from './bench/phone-profile.ts';
 import { REFERENCE_CARD, referencePage, type ReferenceNews } from './bench/reference-page.ts';
 import { reportScale, scaleRun, SCALE, type ScaleSample } from './bench/scale-run.ts';
 import {
+  atMost,
+  LEVEL,
   reportStartScenarios,
   runStartScenarios,
   type BenchPages,
@@ -40,23 +42,37 @@ const REFERENCE_FILE = 'bench-reference.html';
 /** The feed's first page as the backend answers it: the five newest. */
 const FIRST_PAGE_FILTER = JSON.stringify({ order: 'createdDate DESC', limit: 5 });
 
-/** Every file of the app loaded once through the worker, so the measured load can come from it. */
-async function fillWorkerCache(context: BrowserContext, pages: BenchPages): Promise<void> {
+/**
+ * The member's first start, which installs the service worker; it returns once the worker is
+ * activated, so that the next start in this context is the second one, under the worker. The
+ * worker's install may fetch much more than the page did: the wait is for the worker, not the page.
+ */
+async function firstStart(context: BrowserContext, pages: BenchPages): Promise<void> {
   const first = await context.newPage();
   await first.goto(pages.app.url);
   await first.waitForSelector(pages.app.card);
-  await first.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await first.reload();
-  await first.waitForSelector(pages.app.card);
-  await first.waitForTimeout(500);
+  await first.evaluate(async (limitMs) => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the service worker never activated')),
+        limitMs,
+      );
+      worker.addEventListener('statechange', () => {
+        if (worker.state !== 'activated') return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }, 60_000);
   await first.close();
 }
 
-/** The worker's cache and the kept answers filled online, then the connection gone. */
-async function offlineAfterVisit(context: BrowserContext, pages: BenchPages): Promise<void> {
-  await fillWorkerCache(context, pages);
+/** The first start online, which keeps its answers on the device; then the connection is gone. */
+async function firstStartThenOffline(context: BrowserContext, pages: BenchPages): Promise<void> {
+  await firstStart(context, pages);
   await context.setOffline(true);
 }
 
@@ -72,20 +88,22 @@ const START_SCENARIOS: StartScenario[] = [
     name: COLD_LOOPBACK,
     page: 'app',
     network: LOOPBACK,
-    compareTo: [{ name: REFERENCE_LOOPBACK, target: '≤ 3.5×' }],
+    compareTo: [{ name: REFERENCE_LOOPBACK, target: atMost(1.6) }],
   },
   {
-    name: 'Warm start from the worker',
+    name: 'Second start, from the worker',
     page: 'app',
     network: LOOPBACK,
-    prepare: fillWorkerCache,
-    compareTo: [{ name: COLD_LOOPBACK, target: '≤ 1×' }],
+    prepare: firstStart,
+    underWorker: true,
+    compareTo: [{ name: COLD_LOOPBACK, target: LEVEL }],
   },
   {
-    name: 'Warm start offline, from kept answers',
+    name: 'Second start offline, from the worker and the kept answers',
     page: 'app',
     network: LOOPBACK,
-    prepare: offlineAfterVisit,
+    prepare: firstStartThenOffline,
+    underWorker: true,
     compareTo: [{ name: COLD_LOOPBACK }],
   },
   { name: REFERENCE_SLOW, page: 'reference', network: SLOW },
@@ -93,14 +111,15 @@ const START_SCENARIOS: StartScenario[] = [
     name: COLD_SLOW,
     page: 'app',
     network: SLOW,
-    compareTo: [{ name: REFERENCE_SLOW, target: '≤ 3×' }],
+    compareTo: [{ name: REFERENCE_SLOW, target: atMost(2.4) }],
   },
   {
-    name: 'Warm start from the worker, slow network',
+    name: 'Second start from the worker, slow network',
     page: 'app',
     network: SLOW,
-    prepare: fillWorkerCache,
-    compareTo: [{ name: COLD_SLOW, target: '≤ 0.5×' }],
+    prepare: firstStart,
+    underWorker: true,
+    compareTo: [{ name: COLD_SLOW, target: atMost(0.5) }],
   },
 ];
 

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
 import { phoneContext, throttle, type NetworkProfile } from './phone-profile.ts';
 import { format, KB, MB, median, medianInterval, row, summary } from './stats.ts';
+import { throttleWorkers, type WorkerThrottle } from './worker-throttle.ts';
 
 /** The pages a scenario may open, by name, with the element the probe looks for. */
 export interface BenchPages {
@@ -16,11 +17,32 @@ export interface StartScenario {
   name: string;
   page: keyof BenchPages;
   network: NetworkProfile;
-  /** Runs in the scenario's fresh context before the measured load (e.g. fills the worker's cache). */
+  /** Runs in the scenario's fresh context before the measured load (e.g. installs the worker). */
   prepare?: (context: BrowserContext, pages: BenchPages) => Promise<void>;
+  /** The measured load must be one that the service worker controls. */
+  underWorker?: boolean;
   /** Scenarios whose first card this one's is divided by, each with the target it should meet. */
-  compareTo?: { name: string; target?: string }[];
+  compareTo?: { name: string; target?: Target }[];
 }
+
+/**
+ * What a ratio of first cards should be, judged on the paired median and its interval; undefined
+ * when this run has too few rounds to judge.
+ */
+export interface Target {
+  label: string;
+  met(pairedMedian: number, interval: [number, number] | undefined): boolean | undefined;
+}
+
+export function atMost(limit: number): Target {
+  return { label: `≤ ${limit}×`, met: (pairedMedian) => pairedMedian <= limit };
+}
+
+/** No slower than the other start beyond what this run's noise allows: the interval reaches 1. */
+export const LEVEL: Target = {
+  label: 'level (95 % interval holds 1, or lies below it)',
+  met: (_, interval) => (interval ? interval[0] <= 1 : undefined),
+};
 
 export interface StartSample {
   /** Shown with nothing over it, on the page's clock from navigation start. */
@@ -30,13 +52,34 @@ export interface StartSample {
   jsTransferredKb: number;
   jsDecodedKb: number;
   requests: number;
+  /** Requests the service worker sent to the network during the load. */
+  workerRequests: number;
   heapMb: number;
+  /** Why the start never showed its first card; every figure is then NaN. */
+  failure?: string;
+}
+
+type Figure = Exclude<keyof StartSample, 'failure'>;
+
+function failed(failure: string): StartSample {
+  const figures: Record<Figure, number> = {
+    firstCardMs: NaN,
+    fcpMs: NaN,
+    lcpMs: NaN,
+    jsTransferredKb: NaN,
+    jsDecodedKb: NaN,
+    requests: NaN,
+    workerRequests: NaN,
+    heapMb: NaN,
+  };
+  return { ...figures, failure };
 }
 
 /** Loads the page once, measured; the page stays open for the caller. */
 async function measureLoad(
   page: Page,
   cdp: CDPSession,
+  workers: WorkerThrottle,
   url: string,
   card: string,
 ): Promise<StartSample> {
@@ -66,6 +109,8 @@ async function measureLoad(
     predicate: (message) => message.text().startsWith(`${PROBE_RESULT} `),
     timeout: 60_000,
   });
+  // A load that fails settles the wait for the console with it: never an unheard rejection.
+  shown.catch(() => undefined);
   await page.goto(url, { waitUntil: 'commit' });
   const firstCardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
   await page.waitForLoadState('load');
@@ -91,6 +136,7 @@ async function measureLoad(
     metrics: { name: string; value: number }[];
   };
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const workerRequests = workers.requests();
 
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.dataReceived', onData);
@@ -104,6 +150,7 @@ async function measureLoad(
     jsTransferredKb: js.reduce((sum, s) => sum + s.encoded, 0) / KB,
     jsDecodedKb: js.reduce((sum, s) => sum + s.decoded, 0) / KB,
     requests,
+    workerRequests,
     heapMb: heap / MB,
   };
 }
@@ -114,13 +161,31 @@ async function runScenario(
   pages: BenchPages,
 ): Promise<StartSample> {
   const context = await phoneContext(browser);
+  let workers: WorkerThrottle | undefined;
   try {
     await scenario.prepare?.(context, pages);
     const page = await context.newPage();
     const cdp = await throttle(page, scenario.network);
+    workers = await throttleWorkers(browser, page, scenario.network);
+    if (scenario.underWorker && workers.workers === 0) {
+      throw new Error(`${scenario.name}: no service worker to start from`);
+    }
     const target = pages[scenario.page];
-    return await measureLoad(page, cdp, target.url, target.card);
+    let sample: StartSample;
+    try {
+      sample = await measureLoad(page, cdp, workers, target.url, target.card);
+    } catch (error) {
+      // The start itself failed (no page offline, no card): a result of the scenario, not of
+      // the bench.
+      return failed(String(error instanceof Error ? error.message : error).split('\n')[0]!);
+    }
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (scenario.underWorker && !controlled) {
+      throw new Error(`${scenario.name}: the measured start was not under the service worker`);
+    }
+    return sample;
   } finally {
+    await workers?.release();
     await context.close();
   }
 }
@@ -146,13 +211,14 @@ export async function runStartScenarios(
   return results;
 }
 
-const ROWS: [string, keyof StartSample][] = [
+const ROWS: [string, Figure][] = [
   ['first card shown, nothing over it (ms)', 'firstCardMs'],
   ['First Contentful Paint (ms)', 'fcpMs'],
   ['Largest Contentful Paint (ms)', 'lcpMs'],
   ['JavaScript transferred (kB, compressed)', 'jsTransferredKb'],
   ['JavaScript decoded (kB)', 'jsDecodedKb'],
   ['requests', 'requests'],
+  ["service worker's requests to the network", 'workerRequests'],
   ['JS heap after load (MB)', 'heapMb'],
 ];
 
@@ -163,6 +229,10 @@ export function reportStartScenarios(
   for (const scenario of scenarios) {
     const samples = results.get(scenario.name) ?? [];
     console.log(`\n${scenario.name} (${scenario.network.label}, ${samples.length} runs)`);
+    const failures = samples.flatMap((s) => (s.failure ? [s.failure] : []));
+    if (failures.length > 0) {
+      row(`failed in ${failures.length} of ${samples.length} runs`, failures[0]!);
+    }
     for (const [label, key] of ROWS) {
       const values = samples.map((s) => s[key]);
       if (values.every((n) => Number.isNaN(n))) continue;
@@ -180,9 +250,12 @@ export function reportStartScenarios(
       const spread = interval
         ? `, 95 % interval ${format(interval[0], 2)}–${format(interval[1], 2)}×`
         : '';
+      const met = target?.met(median(pairs), interval);
+      const judged = met === undefined ? 'too few rounds to judge' : met ? 'met' : 'MISSED';
+      const verdict = target ? `  target ${target.label}: ${judged}` : '';
       row(
         `first card ÷ ${name}`,
-        `${format(ratio, 2)}× (paired median ${format(median(pairs), 2)}×${spread})${target ? `  target ${target}` : ''}`,
+        `${format(ratio, 2)}× (paired median ${format(median(pairs), 2)}×${spread})${verdict}`,
       );
     }
   }
