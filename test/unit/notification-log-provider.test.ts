@@ -261,6 +261,33 @@ describe('reading what was stored', () => {
     expect(await logProvider.getFormLocal()).toEqual([1027, 1026]);
   });
 
+  // Read leniently (the trailing comma) or not, each value must come back exactly as written.
+  test.each<[string, string, unknown]>([
+    [
+      'ids as text past the safe integers stay text',
+      '["9007199254740993","-9007199254740993","9007199254740991"]',
+      ['9007199254740993', '-9007199254740993', 9007199254740991],
+    ],
+    [
+      'escaped characters in text ids, read leniently',
+      String.raw`["a\"b","c\\","\u00f1",]`,
+      ['a"b', 'c\\', 'ñ'],
+    ],
+  ])('%s', async (_, text, ids) => {
+    const { logProvider } = provider({ VELMORA_NOTIFICATIONS: text });
+    expect(await logProvider.getFormLocal()).toEqual(ids);
+  });
+
+  test('a group name with escaped characters, read leniently, is written back unchanged', async () => {
+    const name = 'Club "Náutico" \\ Vela';
+    const text = `[{"name":${JSON.stringify(name)},"hidden":false,"checked":true},]`;
+    const { logProvider, store } = provider({ VELMORA_NOTIFICATIONS_FILTERS: text });
+    const filters = await logProvider.getFilters();
+    expect(filters).toEqual([filter(name, true)]);
+    await logProvider.saveFilters(filters);
+    expect(store.values.get('VELMORA_NOTIFICATIONS_FILTERS')).toBe(text.replace(',]', ']'));
+  });
+
   test('commas and digits inside text ids are left as they are', async () => {
     const { logProvider } = provider({ VELMORA_NOTIFICATIONS: '["a,]", "b,}",7,]' });
     expect(await logProvider.getFormLocal()).toEqual(['a,]', 'b,}', 7]);
