@@ -7,6 +7,12 @@ function preloadedHref(): string | undefined {
   return document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]')?.href;
 }
 
+/** How the client's read of an address meets the early request, when it is that request. */
+export interface EarlyClaim {
+  /** The early feed's answer, handed over; without it the client's own read takes the preload. */
+  answer?: Promise<unknown>;
+}
+
 /**
  * The one request of the address that index.html preloads (the feed's first page), shared by the
  * early feed, drawn before the app's code has loaded, and the app's own read of that address:
@@ -36,19 +42,21 @@ export class EarlyRequest {
   }
 
   /**
-   * The client's first request of `address`: the early feed's answer when it asked for the same
-   * address (handed over once), else `undefined`; the early feed no longer asks after this.
+   * The client's request of `address`, when it is the early one (once): with the early feed's
+   * answer when that asked first, else the client's own read takes the browser's preload. Any
+   * other read is `undefined`, and the early feed no longer asks after the first.
    */
-  claim(address: string): Promise<unknown> | undefined {
+  claim(address: string): EarlyClaim | undefined {
     if (typeof document === 'undefined') return undefined;
     const href = new URL(address, document.baseURI).href;
     if (this._href === undefined) {
-      if (preloadedHref() === href) [this._href, this._claimed] = [href, true];
-      return undefined;
+      if (preloadedHref() !== href) return undefined;
+      [this._href, this._claimed] = [href, true];
+      return {};
     }
     if (this._href !== href || this._claimed) return undefined;
     this._claimed = true;
-    return this._answer;
+    return { answer: this._answer };
   }
 }
 

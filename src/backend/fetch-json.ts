@@ -8,13 +8,17 @@ import { HttpError } from './http-error';
  */
 export async function fetchJson(
   address: string,
-  { headers, signal }: { headers?: Record<string, string>; signal: AbortSignal },
+  {
+    headers,
+    signal,
+    cache,
+  }: { headers?: Record<string, string>; signal: AbortSignal; cache?: RequestCache },
 ): Promise<unknown> {
   const transportFailure = (cause: unknown) =>
     new HttpError(0, address, signal.aborted ? signal.reason : cause);
   let response: Response;
   try {
-    response = await fetch(address, { method: 'GET', headers, signal });
+    response = await fetch(address, { method: 'GET', headers, signal, cache });
   } catch (cause) {
     throw transportFailure(cause);
   }

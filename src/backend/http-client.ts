@@ -57,13 +57,17 @@ export class HttpClient {
     this._follow();
     // The early feed may have asked for this address already: its answer is this request's.
     const early = hasHeaders(options.headers) ? undefined : this.earlyRequest.claim(address);
+    // Only the early request may take the browser's preload. WebKit hands that preload's answer
+    // to every later fetch of its address, so every other read asks the club anew: a cache mode
+    // adds no header of the page's own, so the request needs no preflight.
+    const cache: RequestCache = early ? 'default' : 'no-cache';
     // An early read under way or done decides, even if the connection is reported gone since.
-    if (this.network.offline && !early) {
+    if (this.network.offline && !early?.answer) {
       // With no connection there is nothing to wait for. The request is still handed to the
       // browser, which fails it at once: a preload of the same address made while offline is used
       // up by it, instead of answering the first request after the connection is back with its
       // failure.
-      fetch(address, { method: 'GET', headers: options.headers }).catch(() => undefined);
+      fetch(address, { method: 'GET', headers: options.headers, cache }).catch(() => undefined);
       throw new HttpError(0, address, new Error('no connection'));
     }
     const controller = new AbortController();
@@ -73,8 +77,12 @@ export class HttpClient {
       this.timeoutMs,
     );
     try {
-      if (early) return await untilAborted(early, controller.signal, address);
-      return await fetchJson(address, { headers: options.headers, signal: controller.signal });
+      if (early?.answer) return await untilAborted(early.answer, controller.signal, address);
+      return await fetchJson(address, {
+        headers: options.headers,
+        signal: controller.signal,
+        cache,
+      });
     } finally {
       clearTimeout(timer);
       this.running.delete(controller);

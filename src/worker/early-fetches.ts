@@ -76,8 +76,10 @@ export class EarlyFetches {
     this.forgetStale();
     const held = this.held.get(request.url);
     if (!held) return undefined;
+    // A read that asks the club anew never takes an answer asked for before it.
     const same =
       request.method === 'GET' &&
+      request.cache === 'default' &&
       request.credentials === held.credentials &&
       !request.headers.has('range');
     if (!same) return undefined;

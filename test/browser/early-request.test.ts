@@ -71,6 +71,63 @@ describe('one request of the preloaded page', () => {
   });
 });
 
+describe('every read but the early one asks the club anew', () => {
+  /** The cache mode of each request made so far, in order. */
+  const cacheModes = () => fetchMock.mock.calls.map(([, init]) => init?.cache ?? 'default');
+
+  // WebKit answers every later fetch of a preloaded address with the preload's answer, unless
+  // the fetch asks to revalidate.
+  test.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      'the early read first, then a refresh',
+      async () => {
+        await early.read();
+        await http.get(ADDRESS);
+        await http.get(ADDRESS);
+      },
+      ['default', 'no-cache'],
+    ],
+    [
+      'the client first, then a refresh and the early read',
+      async () => {
+        await http.get(ADDRESS);
+        await http.get(ADDRESS);
+        expect(early.read()).toBeUndefined();
+      },
+      ['default', 'no-cache'],
+    ],
+    [
+      'another address, then the preloaded one',
+      async () => {
+        await http.get(ADDRESS.replace('limit', 'skip'));
+        await http.get(ADDRESS);
+      },
+      ['no-cache', 'default'],
+    ],
+    [
+      'the preloaded address with headers of its own',
+      () => http.get(ADDRESS, { headers: { Accept: 'application/json' } }),
+      ['no-cache'],
+    ],
+  ])('%s', async (_, reads, modes) => {
+    await reads();
+    expect(cacheModes()).toEqual(modes);
+  });
+
+  test('also the request handed to the browser while offline', async () => {
+    await http.get(ADDRESS);
+    network.set(true);
+    await expect(http.get(ADDRESS)).rejects.toBeInstanceOf(HttpError);
+    expect(cacheModes()).toEqual(['default', 'no-cache']);
+  });
+
+  test('the asking adds no header, so a read of another origin needs no preflight', async () => {
+    await http.get(ADDRESS);
+    await http.get(ADDRESS);
+    for (const [, init] of fetchMock.mock.calls) expect(init?.headers).toBeUndefined();
+  });
+});
+
 describe('a failed or slow early read is the client’s failure', () => {
   test.each<[string, () => Promise<Response>, number]>([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0],

@@ -57,6 +57,7 @@ describe('early fetches of the page being served', () => {
     ['other credentials', new Request(NEWS, { credentials: 'include' })],
     ['another method', new Request(NEWS, { method: 'POST', body: '{}' })],
     ['a part of it', new Request(NEWS, { headers: { range: 'bytes=0-10' } })],
+    ['a read that asks the club anew (a refresh)', new Request(NEWS, { cache: 'no-cache' })],
   ])('leaves %s to the network', async (_, request) => {
     await early.fromPage(Promise.resolve(page()), PAGE_URL);
     expect(await (await early.fetch(request)).text()).toBe('answer 2');
