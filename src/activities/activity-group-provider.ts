@@ -17,11 +17,10 @@ export class ActivityGroupProvider {
   debugLog = inject(DebugLog);
 
   async get(): Promise<ActivityGroup[]> {
-    const answer: unknown = await this.http.get(
-      apiAddress(this.configProvider.getApiUrl(), 'ActivityGroups'),
-      { headers: this.configProvider.headers },
-    );
-    return readActivityGroups(answer, (text) => this.debugLog.warn(text));
+    return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'ActivityGroups'), {
+      headers: this.configProvider.headers,
+      read: (answer) => readActivityGroups(answer, (text) => this.debugLog.warn(text)),
+    });
   }
 
   async getActivities(id: ActivityGroup['id']): Promise<ActivityItem[]> {
@@ -31,9 +30,9 @@ export class ActivityGroupProvider {
       value(id),
       'activities',
     );
-    const answer: unknown = await this.http.get(`${address}?filter[order]=order`, {
+    return this.http.get(`${address}?filter[order]=order`, {
       headers: this.configProvider.headers,
+      read: (answer) => readActivityItems(answer, (text) => this.debugLog.warn(text)),
     });
-    return readActivityItems(answer, (text) => this.debugLog.warn(text));
   }
 }

@@ -23,11 +23,10 @@ export class ActivityProvider {
       'Activities',
       'getFilterActivities',
     );
-    const answer: unknown = await this.http.get(
+    return this.http.get(
       `${address}?day=${queryValue(day)}&activityGroupId=${queryValue(activityGroupId)}`,
-      { headers: this.configProvider.headers },
+      { headers: this.configProvider.headers, read: (answer) => this._read(answer) },
     );
-    return this._read(answer);
   }
 
   async getAll(): Promise<ActivityItem[]> {
@@ -36,10 +35,10 @@ export class ActivityProvider {
       'ActivityGroups',
       'getAllActivities',
     );
-    const answer: unknown = await this.http.get(`${address}?filter[order]=order`, {
+    return this.http.get(`${address}?filter[order]=order`, {
       headers: this.configProvider.headers,
+      read: (answer) => this._read(answer),
     });
-    return this._read(answer);
   }
 
   private _read(answer: unknown): ActivityItem[] {

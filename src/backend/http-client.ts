@@ -8,14 +8,19 @@ import { isOutage } from './outage';
 import { ScreenReads } from './screen-reads';
 import type { StoredAnswers } from './stored-answers';
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   headers?: Record<string, string>;
   params?: URLSearchParams;
+  /**
+   * Reads the answer for the caller, throwing when it holds nothing usable. Only an answer that
+   * it reads is kept on the device, and a kept answer stands in only when it reads it too.
+   */
+  read?: (answer: unknown) => T;
 }
 
 /**
- * One GET per call, answer decoded as JSON; every failure rejects with an `HttpError`. Each good
- * answer is kept on the device; a screen-filling read (`ScreenReads`) that cannot reach the club
+ * One GET per call, answer decoded as JSON; every failure rejects with an `HttpError`. Each answer
+ * that its reader takes is kept on the device; a screen-filling read (`ScreenReads`) that cannot reach the club
  * gets the kept answer of its address instead.
  */
 export class HttpClient {
@@ -29,16 +34,14 @@ export class HttpClient {
   private readonly running = new Set<AbortController>();
   private following = false;
 
-  async get<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+  async get<T = unknown>(url: string, options: RequestOptions<T> = {}): Promise<T> {
     const query = options.params?.toString();
     const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
     const replay = this.screenReads.current;
+    const read = options.read ?? ((answer: unknown) => answer as T);
+    let answer: unknown;
     try {
-      const answer = await this._request(address, options);
-      // Every read of the app answers a list; anything else is no answer worth keeping, and
-      // must not push out the last good one.
-      if (Array.isArray(answer)) this._keep(address, answer);
-      return answer as T;
+      answer = await this._request(address, options);
     } catch (error) {
       const stored =
         replay && isOutage(error)
@@ -48,9 +51,22 @@ export class HttpClient {
             )
           : undefined;
       if (!stored) throw error;
+      let kept: T;
+      try {
+        kept = read(stored.answer);
+      } catch {
+        // A kept answer that its reader refuses (kept before answers were read first) stands in
+        // for nothing.
+        throw error;
+      }
       replay?.(stored.storedAt, error);
-      return stored.answer as T;
+      return kept;
     }
+    const result = read(answer);
+    // Kept only once its reader took it: an answer the screen cannot use must not push out the
+    // last good one.
+    if (options.read) this._keep(address, answer);
+    return result;
   }
 
   private async _request(address: string, options: RequestOptions): Promise<unknown> {

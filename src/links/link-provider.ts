@@ -13,10 +13,9 @@ export class LinkProvider {
 
   /** The answer's links as `readLinks` reads them; an answer that is not a list fails. */
   async find(): Promise<Link[]> {
-    const answer: unknown = await this.http.get(
-      apiAddress(this.configProvider.getApiUrl(), 'Links'),
-      { headers: this.configProvider.headers },
-    );
-    return readLinks(answer, (text) => this.debugLog.warn(text));
+    return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'Links'), {
+      headers: this.configProvider.headers,
+      read: (answer) => readLinks(answer, (text) => this.debugLog.warn(text)),
+    });
   }
 }

@@ -16,10 +16,10 @@ export class NewsProvider {
    * is not a list fails like a failed request.
    */
   async get(skip: number): Promise<News[]> {
-    const answer: unknown = await this.http.get(newsAddress(this.configProvider.getApiUrl()), {
+    return this.http.get(newsAddress(this.configProvider.getApiUrl()), {
       headers: this.configProvider.headers,
       params: newsPageFilter(skip).getFilter(),
+      read: (answer) => readNewsPage(answer, (text) => this.debugLog.warn(text)),
     });
-    return readNewsPage(answer, (text) => this.debugLog.warn(text));
   }
 }

@@ -60,11 +60,11 @@ export class NotificationLogProvider {
         value: filters.filter((entry) => entry.checked).map((entry) => ({ type: entry.name })),
       });
     }
-    const answer: unknown = await this.http.get(
-      apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs'),
-      { headers: this.configProvider.headers, params: query.getFilter() },
-    );
-    return readNotificationPage(answer, (text) => this.debugLog.warn(text));
+    return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs'), {
+      headers: this.configProvider.headers,
+      params: query.getFilter(),
+      read: (answer) => readNotificationPage(answer, (text) => this.debugLog.warn(text)),
+    });
   }
 
   /** The stored read-id list, or null when none is stored (or what is stored cannot be read). */

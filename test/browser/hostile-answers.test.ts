@@ -22,9 +22,11 @@ class OneAnswer implements Pick<HttpClient, 'get'> {
   answer: unknown = [];
   urls: string[] = [];
 
-  get<T>(url: string, _options?: RequestOptions): Promise<T> {
+  get<T>(url: string, options?: RequestOptions<T>): Promise<T> {
     this.urls.push(url);
-    return Promise.resolve(this.answer as T);
+    const answer = this.answer;
+    // The caller's reader runs on the answer, as the client runs it.
+    return Promise.resolve().then(() => (options?.read ? options.read(answer) : (answer as T)));
   }
 }
 

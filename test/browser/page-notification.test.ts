@@ -207,9 +207,11 @@ describe('paging', () => {
     world.backend.groups = groups('Remo');
     world.backend.logs = logEntries(2, 'Remo');
     const get = world.backend.get.bind(world.backend);
-    world.backend.get = async <T>(url: string, options?: RequestOptions) => {
-      const answer = await get<unknown[]>(url, options);
-      return (url.endsWith('/NotificationLogs') ? [null, ...answer, 7] : answer) as T;
+    world.backend.get = async <T>(url: string, options: RequestOptions<T> = {}) => {
+      const { read, ...request } = options;
+      const answer = await get<unknown[]>(url, request);
+      const sent = url.endsWith('/NotificationLogs') ? [null, ...answer, 7] : answer;
+      return read ? read(sent) : (sent as T);
     };
     const { screen } = await openLog(world);
     expect(titles(screen)).toEqual(['Remo 1', 'Remo 2']);

@@ -4,7 +4,7 @@ import type { PublicShape } from '../../src/services';
 
 interface PendingRequest {
   url: string;
-  options: RequestOptions | undefined;
+  options: RequestOptions<unknown> | undefined;
   settled: boolean;
   resolve: (answer: unknown) => void;
   reject: (error: unknown) => void;
@@ -15,13 +15,20 @@ export class FakeHttpClient implements PublicShape<HttpClient> {
   timeoutMs = 0;
   readonly requests: PendingRequest[] = [];
 
-  get<T>(url: string, options?: RequestOptions): Promise<T> {
+  get<T>(url: string, options?: RequestOptions<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.requests.push({
         url,
         options,
         settled: false,
-        resolve: resolve as (answer: unknown) => void,
+        // The caller's reader runs on the answer, as the client runs it.
+        resolve: (answer) => {
+          try {
+            resolve(options?.read ? options.read(answer) : (answer as T));
+          } catch (error) {
+            reject(error);
+          }
+        },
         reject,
       });
     });

@@ -34,19 +34,24 @@ export class FakeNotificationBackend extends HttpClient {
   /** When set, log answers wait until the test calls the function it receives. */
   holdLogs: ((release: () => void) => void) | undefined;
 
-  override get<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+  override get<T = unknown>(url: string, options: RequestOptions<T> = {}): Promise<T> {
+    const read = options.read ?? ((answer: unknown) => answer as T);
+    return this._answer(url, options).then(read);
+  }
+
+  private _answer(url: string, options: RequestOptions<unknown>): Promise<unknown> {
     const filter = options.params?.get('filter') ?? undefined;
     this.requests.push({ url, filter });
     if (url === `${TEST_API}/ActivityGroups`) {
       return this.failGroups
         ? Promise.reject(new HttpError(500, url, new Error('down')))
-        : Promise.resolve(structuredClone(this.groups) as T);
+        : Promise.resolve(structuredClone(this.groups));
     }
     if (url === `${TEST_API}/NotificationLogs`) {
       const answer = () =>
         this.failLogs
           ? Promise.reject(new HttpError(500, url, new Error('down')))
-          : Promise.resolve(this.page(JSON.parse(filter ?? '{}') as LogFilter) as T);
+          : Promise.resolve(this.page(JSON.parse(filter ?? '{}') as LogFilter));
       const hold = this.holdLogs;
       if (!hold) return answer();
       return new Promise<void>((release) => hold(release)).then(answer);

@@ -35,7 +35,7 @@ test.each([
   ],
 ])('%s asks %s', async (_, call, url) => {
   await call(inject(ActivityGroupProvider));
-  expect(requests).toEqual([{ url, options: { headers: HEADERS } }]);
+  expect(requests).toEqual([{ url, options: { headers: HEADERS, read: expect.any(Function) } }]);
 });
 
 test.each([
@@ -61,5 +61,5 @@ test.each([
   ],
 ])('%s asks %s', async (_, call, url) => {
   await call(inject(ActivityProvider));
-  expect(requests).toEqual([{ url, options: { headers: HEADERS } }]);
+  expect(requests).toEqual([{ url, options: { headers: HEADERS, read: expect.any(Function) } }]);
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpClient } from '../../src/backend/http-client';
+import { readList } from '../../src/backend/answer-fields';
 import { HttpError } from '../../src/backend/http-error';
 import { ScreenReads } from '../../src/backend/screen-reads';
 import { StoredAnswers } from '../../src/backend/stored-answers';
@@ -22,9 +23,13 @@ function jsonResponse(status: number, body: string): Response {
   return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
 }
 
+/** The screens' reading: records only, refusing a list with none among its entries. */
+const read = (answer: unknown) =>
+  readList(answer, { what: 'News', read: (record) => record }, () => undefined);
+
 /** A screen-filling read: the answer and the time of the kept answer that stood in, if any. */
 function fill() {
-  return inject(ScreenReads).fill(() => http.get(URL, { params: PARAMS }));
+  return inject(ScreenReads).fill(() => http.get(URL, { params: PARAMS, read }));
 }
 
 beforeEach(async () => {
@@ -116,15 +121,37 @@ test('a good answer is kept under its full address and served fresh, with no tim
   expect(fetchMock.mock.calls[0]?.[0]).toBe(ADDRESS);
 });
 
-test.each([
-  ['an object', '{"error":"mantenimiento"}'],
-  ['null', 'null'],
-])('a good status with %s is handed on but does not push out the kept list', async (_, body) => {
-  fetchMock.mockResolvedValueOnce(jsonResponse(200, body));
-  await expect(fill()).resolves.toEqual({ answer: JSON.parse(body), storedAt: undefined });
-  fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-  await expect(fill()).resolves.toMatchObject({
-    answer: [{ id: 1, title: 'Guardada' }],
-    storedAt: KEPT_AT,
+describe('only an answer its reader takes is kept', () => {
+  test.each([
+    ['an object', '{"error":"mantenimiento"}'],
+    ['null', 'null'],
+    ['a list with no record in it', '[["x"],null,7]'],
+  ])('a good status with %s fails the read and leaves the kept list', async (_, body) => {
+    fetchMock.mockResolvedValueOnce(jsonResponse(200, body));
+    await expect(fill()).rejects.toThrow(TypeError);
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(fill()).resolves.toMatchObject({
+      answer: [{ id: 1, title: 'Guardada' }],
+      storedAt: KEPT_AT,
+    });
+  });
+
+  test.each([
+    ['with a record among broken entries', '[["x"],{"id":3}]', [{ id: 3 }]],
+    ['honestly empty', '[]', []],
+  ])('a list %s is what the club last said: it replaces the kept one', async (_, body, shown) => {
+    const later = KEPT_AT + 60_000;
+    inject(StoredAnswers).now = () => later;
+    fetchMock.mockResolvedValueOnce(jsonResponse(200, body));
+    await expect(fill()).resolves.toEqual({ answer: shown, storedAt: undefined });
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await vi.waitFor(async () => expect((await fill()).storedAt).toBe(later));
+    await expect(fill()).resolves.toMatchObject({ answer: shown });
+  });
+
+  test('a kept answer its reader refuses stands in for nothing', async () => {
+    await inject(StoredAnswers).keep(ADDRESS, [['x']]);
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(fill()).rejects.toMatchObject({ status: 0 });
   });
 });
