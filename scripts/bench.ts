@@ -1,7 +1,9 @@
 // Speed benchmark of the production build on a throttled phone: the first news card against a
-// no-JavaScript page of the same cards, cold and warm, on loopback and a slow network; Lighthouse's
-// mobile audit; and the scale run of the long lists. Medians of every figure, min and max.
-// Usage: npm run bench [-- --runs N] [-- --only start,lighthouse,scale] [-- --scale-only]
+// no-JavaScript page of the same cards, cold and warm, on loopback and a slow network; the cold
+// start in Firefox and WebKit against the same page in the same engine; Lighthouse's mobile audit;
+// and the scale run of the long lists. Medians of every figure, min and max.
+// Usage: npm run bench [-- --runs N] [-- --only start,firefox,webkit,lighthouse,scale]
+//        [-- --scale-only]
 // Sizes are in kB of 1000 bytes.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +11,9 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { startDemoApi } from '../demo-api/demo-api.ts';
 import { reportLighthouse, runLighthouse } from './bench/lighthouse-run.ts';
-import { CPU_THROTTLE, LOOPBACK, SLOW } from './bench/phone-profile.ts';
+import { runEngineStarts, type EngineScenario } from './bench/engine-starts.ts';
+import { CPU_THROTTLE, LOOPBACK, SLOW, type NetworkProfile } from './bench/phone-profile.ts';
+import { probedCopy } from './bench/probed-copy.ts';
 import { REFERENCE_CARD, referencePage, type ReferenceNews } from './bench/reference-page.ts';
 import { reportScale, scaleRun, SCALE, type ScaleSample } from './bench/scale-run.ts';
 import {
@@ -24,7 +28,7 @@ import { format, KB, row } from './bench/stats.ts';
 import { buildApp } from './build-app.ts';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.ts';
 import { INITIAL_JS_BUDGET, measureInitialSize } from './initial-size.ts';
-import { startStaticServer } from './static-server.ts';
+import { startStaticServer, type StaticServer } from './static-server.ts';
 
 function argument(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -36,9 +40,10 @@ const LIGHTHOUSE_RUNS = 3;
 const SECTIONS = new Set(
   process.argv.includes('--scale-only')
     ? ['scale']
-    : (argument('--only') ?? 'start,lighthouse,scale').split(','),
+    : (argument('--only') ?? 'start,firefox,webkit,lighthouse,scale').split(','),
 );
 const REFERENCE_FILE = 'bench-reference.html';
+const APP_CARD = '.news-card';
 /** The feed's first page as the backend answers it: the five newest. */
 const FIRST_PAGE_FILTER = JSON.stringify({ order: 'createdDate DESC', limit: 5 });
 
@@ -123,12 +128,43 @@ const START_SCENARIOS: StartScenario[] = [
   },
 ];
 
+/** Firefox and WebKit cannot throttle the CPU: their pages run at the machine's own speed. */
+const UNTHROTTLED: NetworkProfile = {
+  label: 'loopback, CPU not throttled: only Chromium can',
+};
+
+/** The first card in the other engines, each against the no-JavaScript page in the same engine. */
+const ENGINE_SCENARIOS: EngineScenario[] = (['firefox', 'webkit'] as const).flatMap((engine) => {
+  const named = engine === 'firefox' ? 'Firefox' : 'WebKit';
+  const reference = `${named}: no-JavaScript page of the same cards`;
+  return [
+    { name: reference, engine, page: 'reference', network: UNTHROTTLED },
+    {
+      name: `${named}: cold start`,
+      engine,
+      page: 'app',
+      network: UNTHROTTLED,
+      compareTo: [{ name: reference, target: atMost(1.6) }],
+    },
+  ];
+});
+
+/** Every page of the app's copy at `origin`, with the first-card probe's selector. */
+function benchPages(origin: string): BenchPages {
+  return {
+    app: { url: `${origin}/`, card: APP_CARD },
+    reference: { url: `${origin}/${REFERENCE_FILE}`, card: REFERENCE_CARD },
+  };
+}
+
 async function main(): Promise<void> {
   const api = await startDemoApi({ port: 0 });
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const chromePath = requireChromium();
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
-  let app: Awaited<ReturnType<typeof startStaticServer>> | undefined;
+  let app: StaticServer | undefined;
+  let probed: StaticServer | undefined;
+  const probedDir = mkdtempSync(join(tmpdir(), 'velmora-bench-probed-'));
   try {
     await buildApp({ apiUrl: api.apiUrl, outDir });
     const firstPage = `${api.apiUrl}/News?filter=${encodeURIComponent(FIRST_PAGE_FILTER)}`;
@@ -136,10 +172,7 @@ async function main(): Promise<void> {
     writeFileSync(join(outDir, REFERENCE_FILE), referencePage(news));
     app = await startStaticServer(outDir);
     app.precompress();
-    const pages: BenchPages = {
-      app: { url: `${app.origin}/`, card: '.news-card' },
-      reference: { url: `${app.origin}/${REFERENCE_FILE}`, card: REFERENCE_CARD },
-    };
+    const pages = benchPages(app.origin);
     console.log(
       `app ${app.origin}, API ${api.apiUrl}, ${RUNS} runs after one warm-up, CPU ×${CPU_THROTTLE}, phone user agent`,
     );
@@ -152,6 +185,32 @@ async function main(): Promise<void> {
     if (SECTIONS.has('start')) {
       const results = await runStartScenarios(browser, START_SCENARIOS, pages, RUNS);
       reportStartScenarios(START_SCENARIOS, results);
+    }
+
+    for (const engine of ['firefox', 'webkit'] as const) {
+      if (!SECTIONS.has(engine)) continue;
+      let own = pages;
+      if (engine === 'webkit') {
+        if (!probed) {
+          probedCopy(outDir, probedDir, {
+            'index.html': APP_CARD,
+            [REFERENCE_FILE]: REFERENCE_CARD,
+          });
+          probed = await startStaticServer(probedDir);
+          probed.precompress();
+        }
+        own = benchPages(probed.origin);
+      }
+      try {
+        const results = await runEngineStarts(engine, ENGINE_SCENARIOS, own, RUNS);
+        reportStartScenarios(
+          ENGINE_SCENARIOS.filter((s) => s.engine === engine),
+          results,
+        );
+      } catch (error) {
+        // A machine without the engine still gets the rest of the bench, and how to install it.
+        console.log(`\n${engine}: not measured: ${error instanceof Error ? error.message : error}`);
+      }
     }
 
     if (SECTIONS.has('lighthouse')) {
@@ -172,8 +231,10 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app?.close();
+    await probed?.close();
     await api.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(probedDir, { recursive: true, force: true });
   }
 }
 

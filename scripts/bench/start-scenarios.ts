@@ -3,6 +3,7 @@
 // (a page, a network, and an optional preparation in the same browser context).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
+import { paintTimes } from './page-figures.ts';
 import { phoneContext, throttle, type NetworkProfile } from './phone-profile.ts';
 import { format, KB, MB, median, medianInterval, row, summary } from './stats.ts';
 import { throttleWorkers, type WorkerThrottle } from './worker-throttle.ts';
@@ -61,7 +62,9 @@ export interface StartSample {
 
 type Figure = Exclude<keyof StartSample, 'failure'>;
 
-function failed(failure: string): StartSample {
+/** A start that never showed its first card, with the first line of why. */
+export function failedStart(error: unknown): StartSample {
+  const failure = String(error instanceof Error ? error.message : error).split('\n')[0]!;
   const figures: Record<Figure, number> = {
     firstCardMs: NaN,
     fcpMs: NaN,
@@ -114,24 +117,7 @@ async function measureLoad(
   await page.goto(url, { waitUntil: 'commit' });
   const firstCardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
   await page.waitForLoadState('load');
-  // Paint entries can follow the load event: wait for them instead of reading too early.
-  const [fcpMs, lcpMs] = await page.evaluate(() => {
-    const paint = new Promise<number>((resolve) => {
-      new PerformanceObserver((list) => {
-        const entry = list.getEntriesByName('first-contentful-paint')[0];
-        if (entry) resolve(entry.startTime);
-      }).observe({ type: 'paint', buffered: true });
-      setTimeout(() => resolve(NaN), 5_000);
-    });
-    const largest = new Promise<number>((resolve) => {
-      let last = NaN;
-      new PerformanceObserver((list) => {
-        last = list.getEntries().at(-1)?.startTime ?? last;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-      setTimeout(() => resolve(last), 500);
-    });
-    return Promise.all([paint, largest]);
-  });
+  const [fcpMs, lcpMs] = await page.evaluate(paintTimes);
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
@@ -177,7 +163,7 @@ async function runScenario(
     } catch (error) {
       // The start itself failed (no page offline, no card): a result of the scenario, not of
       // the bench.
-      return failed(String(error instanceof Error ? error.message : error).split('\n')[0]!);
+      return failedStart(error);
     }
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (scenario.underWorker && !controlled) {
@@ -223,7 +209,7 @@ const ROWS: [string, Figure][] = [
 ];
 
 export function reportStartScenarios(
-  scenarios: readonly StartScenario[],
+  scenarios: readonly Pick<StartScenario, 'name' | 'network' | 'compareTo'>[],
   results: Map<string, StartSample[]>,
 ): void {
   for (const scenario of scenarios) {
