@@ -209,7 +209,9 @@ async function main(): Promise<void> {
         );
       } catch (error) {
         // A machine without the engine still gets the rest of the bench, and how to install it.
-        console.log(`\n${engine}: not measured: ${error instanceof Error ? error.message : error}`);
+        console.log(
+          `\n${engine}: not measured: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
 

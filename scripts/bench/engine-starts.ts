@@ -3,7 +3,7 @@
 // speed; the first card is read on the page's clock by the same probe as in Chromium.
 import type { Browser as Firefox } from 'puppeteer-core';
 import { launchFirefox } from '../firefox.ts';
-import { launchWebKit } from '../webkit.ts';
+import { launchWebKit, requireWebKit } from '../webkit.ts';
 import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
 import { paintTimes, resourceFigures } from './page-figures.ts';
 import type { NetworkProfile } from './phone-profile.ts';
@@ -130,6 +130,8 @@ export async function runEngineStarts(
 ): Promise<Map<string, StartSample[]>> {
   const own = scenarios.filter((s) => s.engine === engine);
   const results = new Map<string, StartSample[]>(own.map((s) => [s.name, []]));
+  // A missing engine stops here, with how to install it, rather than failing every start.
+  if (engine === 'webkit') requireWebKit();
   const firefox = engine === 'firefox' ? await launchFirefox() : undefined;
   try {
     for (let round = -1; round < runs; round++) {
