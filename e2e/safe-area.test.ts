@@ -274,7 +274,8 @@ describe('edge to edge', () => {
           await new Promise(requestAnimationFrame);
           return el.querySelector('ion-infinite-scroll')!.getBoundingClientRect().bottom;
         });
-      expect(trigger).toBeLessThanOrEqual(844 - INSETS.bottom);
+      // Within the rounding of a scroll offset to whole pixels.
+      expect(trigger).toBeLessThanOrEqual(844 - INSETS.bottom + 0.5);
       await feed.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
       await check('news', 'news-item');
 
