@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
 import type { ActivityDetail } from '../../src/activities/activity-detail';
 import type { ActivityItem } from '../../src/activities/activity-records';
 import { resetServices } from '../../src/services';
@@ -253,6 +254,50 @@ describe('an activity', () => {
     expect(screen.querySelectorAll('.timetable-day, page-activity-list')).toHaveLength(0);
     expect(http.urls()).toEqual([]);
   });
+
+  test.each([
+    ['a phone', 390, 844],
+    ['200 % text', 195, 422],
+  ])(
+    'on %s, a class with long remarks open keeps its times in view at its top',
+    async (_, w, h) => {
+      const remarks = Array(60)
+        .fill('Traer chaleco salvavidas homologado y ropa de agua.')
+        .join(' ');
+      const long = activity('Optimist', [
+        {
+          days: ['Lunes'],
+          startHour: { hour: 10, minute: 0 },
+          endHour: { hour: 13, minute: 0 },
+          location: 'Rampa de varada, pantalán 2',
+          professor: 'Marta Iriarte',
+          observations: remarks,
+        },
+      ]);
+      await page.viewport(w, h);
+      try {
+        const { screen } = await openDetail(long);
+        toggles(screen)[0]!.click();
+        await screen.updateComplete;
+        const row = screen.querySelector<HTMLElement>('.timetable-class')!;
+        expect(row.getBoundingClientRect().height).toBeGreaterThan(2 * h);
+        // The row's top at the top of the screen, as a member scrolls to it.
+        const scroller = await screen.querySelector('ion-content')!.getScrollElement();
+        scroller.scrollTop +=
+          row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        const badges = [...row.querySelectorAll('.timetable-badge')].map((badge) =>
+          badge.getBoundingClientRect(),
+        );
+        expect(badges).toHaveLength(2);
+        for (const badge of badges) {
+          expect(badge.top).toBeGreaterThanOrEqual(0);
+          expect(badge.bottom).toBeLessThanOrEqual(h);
+        }
+      } finally {
+        await page.viewport(390, 844);
+      }
+    },
+  );
 
   test('the toolbar shows the title only past 50 pixels of scroll', async () => {
     const { screen } = await openDetail(CLASSES);
