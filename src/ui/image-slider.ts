@@ -68,8 +68,9 @@ export class ImageSlider extends LitElement {
       opacity: 0.45;
       transition: opacity 0.2s;
     }
+    /* The club's red as a mark: the light tint of it on the dark palette's cards. */
     .dot.current {
-      background: var(--ion-color-primary, #a60a0f);
+      background: var(--velmora-accent, #a60a0f);
       opacity: 1;
     }
   `;

@@ -1,8 +1,10 @@
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { afterEach, describe, expect, test } from 'vitest';
+import '@ionic/core/css/palettes/dark.system.css';
 import '../../src/theme.css';
 import type { ImageSlider } from '../../src/ui/image-slider';
 import '../../src/ui/image-slider';
+import { contrast, over, rgba } from '../contrast';
 import { until } from './mount';
 
 /** A picture that needs no server: one flat colour of the given size. */
@@ -122,4 +124,32 @@ describe('a picture that fails to load', () => {
     );
     expect(fine.querySelector('img')).not.toBeNull();
   });
+});
+
+describe('the page indicator', () => {
+  test.each(['light', 'dark'])(
+    'marks the current picture clearly on a card of the %s palette',
+    async (scheme) => {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-color-scheme', value: scheme }],
+      });
+      try {
+        const shadow = await mountSlider([picture(300, 200, '#369'), picture(300, 200, '#963')]);
+        const slider = shadow.host as ImageSlider;
+        slider.pager = true;
+        await slider.updateComplete;
+        const card = slider.parentElement!;
+        card.style.background = 'var(--ion-card-background, var(--ion-background-color, #fff))';
+        const ground = rgba(getComputedStyle(card).backgroundColor);
+        expect(ground.a).toBe(1);
+        const style = getComputedStyle(shadow.querySelector('.dot.current')!);
+        const color = rgba(style.backgroundColor);
+        const mark = over({ ...color, a: color.a * Number(style.opacity) }, ground);
+        // What a control's mark needs against what lies around it.
+        expect(contrast(mark, ground)).toBeGreaterThanOrEqual(3);
+      } finally {
+        await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+      }
+    },
+  );
 });
