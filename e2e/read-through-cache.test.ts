@@ -1,6 +1,6 @@
 // The built app under its read-through service worker: builds of its own (the cache version
 // changes between them) on a server of its own (cut off mid-test), against the shared demo backend.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -8,7 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/build-app.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static-server.ts';
-import { apiUrl, appIdle, PHONE } from './harness';
+import { apiUrl, appIdle, PHONE, setOffline } from './harness';
+import { back, bell, openMenuEntry, top } from './screens';
 
 const MISS = ' No response for %s found in cache. About to fetch from network...';
 const FIRST_NEWS = 'Gran éxito de la Regata de Otoño';
@@ -154,10 +155,13 @@ describe('the read-through cache in the built app', () => {
     const { context: member, lines } = await newMember();
     const page = await firstVisit(member);
 
-    // The first load after activation goes through the worker, which stores the app's files.
+    // The worker stored every file of the release as it installed: the first load under it asks
+    // the server for none of them.
+    host.requests.length = 0;
     await fillCache(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(lines).toContain(`${MISS} ${host.origin}/`);
+    expect(host.requests.filter((path) => path !== '/sw.js')).toEqual([]);
+    expect(lines.filter((line) => line.startsWith(`${MISS} ${host.origin}`))).toEqual([]);
 
     // The next load: every file of the app from the worker, none from the server.
     host.requests.length = 0;
@@ -285,8 +289,119 @@ describe('the read-through cache in the built app', () => {
   });
 });
 
+/**
+ * Gives every file of a build's assets a new name, and every reference to it the same: a release
+ * whose code changed, so that none of the files of the release before is on the host any more.
+ */
+async function renameEveryFile(dir: string, mark: string): Promise<void> {
+  const assets = join(dir, 'assets');
+  const renamed = new Map(
+    (await readdir(assets)).map((name) => [name, name.replace(/\.(\w+)$/, `-${mark}.$1`)]),
+  );
+  for (const [from, to] of renamed) await rename(join(assets, from), join(assets, to));
+  const texts = [
+    join(dir, 'index.html'),
+    join(dir, 'sw.js'),
+    ...[...renamed.values()]
+      .filter((name) => /\.(js|css)$/.test(name))
+      .map((name) => join(assets, name)),
+  ];
+  for (const file of texts) {
+    let text = await readFile(file, 'utf8');
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    await writeFile(file, text);
+  }
+}
+
+const KEPT_BANNER = /^Sin conexión · datos de hoy, \d\d:\d\d$/;
+
+/** Once settled, a screen shows what it is for: `content` of the club, or its kept copy. */
+async function shows(page: Page, tag: string, content: string, kept: boolean): Promise<void> {
+  await expect
+    .poll(() => top(page, tag).locator(content).count(), { message: tag, timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const banner = top(page, tag).locator('offline-notice .offline-banner > span');
+  if (kept) await expect.poll(() => banner.innerText(), { message: tag }).toMatch(KEPT_BANNER);
+  else expect(await banner.count(), tag).toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count(), { message: tag }).toBe(0);
+  await page.waitForTimeout(400); // page transition
+}
+
+/**
+ * Opens every screen of the app once from the feed, each with what it shows: on a release's
+ * first run of them, each one's code comes with it.
+ */
+async function openEveryScreen(page: Page, kept: boolean): Promise<void> {
+  await top(page, 'page-news').locator('news-item').first().click();
+  await shows(page, 'news-detail', '.news-detail-title', false);
+  await back(page);
+  await bell(page);
+  await shows(page, 'page-notification', 'ion-item.notification-row', kept);
+  await top(page, 'page-notification').locator('.notification-filters-button').click();
+  await shows(page, 'page-notification-filter', 'ion-toggle', false);
+  await back(page);
+  await back(page);
+  await openMenuEntry(page, 'Actividades');
+  await shows(page, 'page-activity', 'ion-card', kept);
+  await openMenuEntry(page, 'Enlaces');
+  await shows(page, 'page-weather', 'ion-list ion-button', kept);
+  await openMenuEntry(page, 'Club');
+  await shows(page, 'page-club', '.club-contact .club-value', false);
+  await openMenuEntry(page, 'Noticias');
+  await shows(page, 'page-news', 'news-item', kept);
+}
+
 describe('a new release under a running app', () => {
   const NOTICE = 'Hay una versión nueva de la app';
+
+  it('whose every file changed: the running release works on from its own files until "Actualizar", and the new one starts without a connection from its first start', async () => {
+    const before = await build();
+    await host.serve(before);
+    const { context: member } = await newMember();
+    const page = await firstVisit(member);
+    // Under the release's worker, the member has seen the feed only.
+    await reload(page);
+    const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('pageerror', (error) => failed.push(`uncaught: ${error.message}`));
+
+    const next = await build(2);
+    await renameEveryFile(next, 'r2');
+    await markRelease(next, '2');
+    await host.serve(next);
+    const notice = (await readdir(join(before, 'assets'))).find((name) =>
+      name.startsWith('update-notice-'),
+    );
+    expect((await fetch(`${host.origin}/assets/${notice}`)).status).toBe(404);
+
+    // The running release loads the notice's code, and every screen never opened, from its cache.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await page.getByText(NOTICE).waitFor({ timeout: 15_000 });
+    await openEveryScreen(page, false);
+    expect(await release()).toBeNull();
+    expect(failed).toEqual([]);
+
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(release, { timeout: 15_000 }).not.toBeNull();
+    await page.locator('news-item').first().waitFor({ timeout: 15_000 });
+    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
+
+    // Its next start without any signal, the host gone too: the new release, with what the
+    // screens last received, each screen's code from the cache.
+    await host.cut();
+    await setOffline(member, true);
+    await page.reload({ waitUntil: 'load' });
+    await setOffline(member, true);
+    expect(await release()).not.toBeNull();
+    await shows(page, 'page-news', 'news-item', true);
+    await openEveryScreen(page, true);
+    expect(failed).toEqual([]);
+  });
 
   it('is offered with a notice; nothing changes until the member taps "Actualizar", then the app reloads once under it', async () => {
     await host.serve(await build());
@@ -321,11 +436,15 @@ describe('a new release under a running app', () => {
       .toBeGreaterThanOrEqual(24);
     await cdp.detach();
 
-    // No tap: a reload keeps the running release and its cache, and offers the new one again.
+    // No tap: a reload keeps the running release and its cache, and offers the new one again,
+    // whose own cache its worker filled as it installed.
     await reload(page);
     await notice.waitFor({ timeout: 15_000 });
     expect(await release()).toBeNull();
-    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v1']);
+    expect(Object.keys(await cachedUrls(page)).sort()).toEqual([
+      'read-through-cache-v1',
+      'read-through-cache-v2',
+    ]);
 
     let loads = 0;
     page.on('framenavigated', (frame) => {

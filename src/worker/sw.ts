@@ -4,10 +4,13 @@ import { deleteOutOfDateCaches } from './delete-out-of-date-caches';
 import { EarlyFetches } from './early-fetches';
 import { routeOtherOriginsToNetwork, type RoutingInstallEvent } from './network-routes';
 import { isReadThrough, readThrough } from './read-through';
+import { storeRelease } from './store-release';
 import { isTakeOver } from './take-over';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 const current = currentCaches(Number(import.meta.env.VITE_CACHE_VERSION ?? '1'));
+/** Every file of this release, as the build listed them. */
+const releaseFiles = JSON.parse(import.meta.env.VITE_RELEASE_FILES ?? '[]') as string[];
 const earlyFetches = new EarlyFetches((request) => fetch(request));
 
 /** Settles `work` under `event`, or unguarded once the event has settled. */
@@ -21,6 +24,16 @@ function keepAlive(event: ExtendableEvent, work: Promise<void>): void {
 
 worker.addEventListener('install', (event) => {
   routeOtherOriginsToNetwork(event as unknown as RoutingInstallEvent, worker.location.origin);
+  event.waitUntil(
+    storeRelease({
+      caches: worker.caches,
+      cacheName: current['read-through'],
+      files: releaseFiles,
+      base: worker.location.href,
+      fetch: (request) => fetch(request),
+      log: console,
+    }),
+  );
 });
 
 worker.addEventListener('activate', (event) => {
