@@ -3,7 +3,7 @@ import { HttpClient } from '../backend/http-client';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { newsAddress, newsPageFilter } from './news-page-request';
-import { readNewsPage, type News } from './news-record';
+import { readNewsAnswer, type NewsPage } from './news-page';
 
 /** Reads the club's news from the backend, one page of newest-first records at a time. */
 export class NewsProvider {
@@ -12,14 +12,14 @@ export class NewsProvider {
   debugLog = inject(DebugLog);
 
   /**
-   * The page that starts after the `skip` newest records, read by `readNewsPage`: an answer that
-   * is not a list fails like a failed request.
+   * The page that starts after the `skip` newest records, read by `readNewsPage`, with the count
+   * of entries the backend sent: an answer that is not a list fails like a failed request.
    */
-  async get(skip: number): Promise<News[]> {
+  get(skip: number): Promise<NewsPage> {
     return this.http.get(newsAddress(this.configProvider.getApiUrl()), {
       headers: this.configProvider.headers,
       params: newsPageFilter(skip).getFilter(),
-      read: (answer) => readNewsPage(answer, (text) => this.debugLog.warn(text)),
+      read: (answer) => readNewsAnswer(answer, (text) => this.debugLog.warn(text)),
     });
   }
 }

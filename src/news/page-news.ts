@@ -12,6 +12,7 @@ import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
 import { NewsProvider } from './news-provider';
+import { isFullPage } from './news-page';
 import { NEWS_PAGE_SIZE, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 import './news-item';
@@ -135,7 +136,11 @@ export class PageNews extends LitElement {
    * the read fills the screen: out of reach of the club, the page kept on the device stands in.
    */
   fetch(done?: PageDone, replace = false, fill = false): Promise<boolean | undefined> {
-    const run = this._fetchPage(done, replace, fill);
+    return this._track(this._fetchPage(done, replace, fill, true));
+  }
+
+  /** Keeps `run` as the page request under way until it settles. */
+  private _track(run: Promise<boolean | undefined>): Promise<boolean | undefined> {
     const pending = run.finally(() => {
       if (this._pending === pending) this._pending = undefined;
     });
@@ -154,11 +159,20 @@ export class PageNews extends LitElement {
       await trigger.complete();
       return false;
     }
-    const short = await this.fetch(async (short) => {
-      // Completing first: a trigger disabled while still busy never fires again.
-      await trigger.complete();
-      if (short !== undefined) this._infiniteDisabled = short;
-    });
+    // The trigger's spinner shows this load: a modal indicator would lock the feed for as long as
+    // a slow further page takes, though the member only wanted more of it.
+    const short = await this._track(
+      this._fetchPage(
+        async (short) => {
+          // Completing first: a trigger disabled while still busy never fires again.
+          await trigger.complete();
+          if (short !== undefined) this._infiniteDisabled = short;
+        },
+        false,
+        false,
+        false,
+      ),
+    );
     return short === false;
   }
 
@@ -205,25 +219,28 @@ export class PageNews extends LitElement {
     done: PageDone | undefined,
     replace: boolean,
     fill: boolean,
+    modal: boolean,
   ): Promise<boolean | undefined> {
     const loading = new LoadingIndicator();
     this.loading = loading;
     // The first page was asked for while the code loaded, so its answer is often there already.
-    void loading.present(this._firstPageAsked ? 0 : FIRST_LOAD_GRACE_MS);
+    if (modal) void loading.present(this._firstPageAsked ? 0 : FIRST_LOAD_GRACE_MS);
     this._firstPageAsked = true;
     let short: boolean | undefined;
+    let kept = false;
     try {
       const skip = this.skip;
       const read = fill
         ? await this.screenReads.fill(() => this.newsProvider.get(skip))
         : { answer: await this.newsProvider.get(skip), storedAt: undefined };
       const page = read.answer;
+      kept = read.storedAt !== undefined;
       // The failure is logged as before; the kept page comes in addition.
-      if (read.storedAt !== undefined) this.debugLog.error(read.failure);
+      if (kept) this.debugLog.error(read.failure);
       this.offline.filled(read);
-      this.news = replace ? page : [...this.news, ...page];
+      this.news = replace ? page.news : [...this.news, ...page.news];
       await this.updateComplete;
-      short = page.length < NEWS_PAGE_SIZE;
+      short = !isFullPage(page);
       if (!short || this.skip === 0) this.skip += NEWS_PAGE_SIZE;
     } catch (error) {
       this.debugLog.error(error);
@@ -238,7 +255,9 @@ export class PageNews extends LitElement {
       await loading.dismiss();
       if (this.loading === loading) this.loading = undefined;
     }
-    this._lastPageFull = short === false;
+    // A kept page stands in for a club out of reach: the pages after it would fail the same way,
+    // so only a page the club has just sent is followed by the next.
+    this._lastPageFull = short === false && !kept;
     return short;
   }
 

@@ -14,9 +14,8 @@ import {
   READ_IDS_KEY,
   type NotificationFilter,
   type NotificationId,
-  type NotificationLog,
-  readNotificationPage,
 } from './notification-records';
+import { readNotificationAnswer, type NotificationPage } from './notification-page';
 import { DAMAGED_SUFFIX, readFilterList, readIdList, type StoredList } from './stored-lists';
 
 /** The groups' names, in order; the groups' reader has left out every group without one. */
@@ -44,11 +43,14 @@ export class NotificationLogProvider {
   /** The store work under way; the next read or write of a list starts after it. */
   private _queue: Promise<unknown> = Promise.resolve();
 
-  /** One page of the log, newest first, from `offset` on; narrowed to the checked groups when `filters` is given. */
+  /**
+   * One page of the log, newest first, from `offset` on, with the count of entries the backend
+   * sent; narrowed to the checked groups when `filters` is given.
+   */
   async getNotifications(
     offset: number,
     filters?: NotificationFilter[] | null,
-  ): Promise<NotificationLog[]> {
+  ): Promise<NotificationPage> {
     const query = new QueryFilter()
       .order({ field: 'createdDate', sort: 'DESC' })
       .limit(NOTIFICATIONS_PAGE_SIZE);
@@ -63,7 +65,7 @@ export class NotificationLogProvider {
     return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs'), {
       headers: this.configProvider.headers,
       params: query.getFilter(),
-      read: (answer) => readNotificationPage(answer, (text) => this.debugLog.warn(text)),
+      read: (answer) => readNotificationAnswer(answer, (text) => this.debugLog.warn(text)),
     });
   }
 

@@ -26,6 +26,7 @@ import {
   type NotificationId,
   type NotificationLog,
 } from './notification-records';
+import { isFullLogPage } from './notification-page';
 import { NOTIFICATION_TEXTS } from './notification-texts';
 import { asNotificationId } from './stored-lists';
 import './notifications.css';
@@ -109,6 +110,7 @@ export class PageNotification extends LitElement {
     const indicator = new LoadingIndicator();
     void indicator.present();
     this._firstPageLoads++;
+    let full = false;
     try {
       const read = await this.screenReads.fill(() =>
         this.notificationLogProvider.getNotifications(0, filters),
@@ -116,9 +118,10 @@ export class PageNotification extends LitElement {
       const page = read.answer;
       if (generation !== this._generation) return;
       this.offline.filled(read);
-      this.notifications = this._shown(page);
+      this.notifications = this._shown(page.notifications);
       this.skip = NOTIFICATIONS_PAGE_SIZE;
-      if (page.length >= NOTIFICATIONS_PAGE_SIZE) this._moreOff = false;
+      full = isFullLogPage(page) && read.storedAt === undefined;
+      if (isFullLogPage(page)) this._moreOff = false;
       void this.querySelector('ion-content')?.scrollToTop(0);
     } catch (error) {
       // The list stays as it was; out of reach of the club, the notice says so.
@@ -130,15 +133,16 @@ export class PageNotification extends LitElement {
       this._firstPageLoads--;
       await indicator.dismiss();
     }
-    // Only a full page can have more behind it.
-    if (this.notifications.length >= NOTIFICATIONS_PAGE_SIZE) await this._followFullPage();
+    // Only a full page can have more behind it; a kept one stands in for a club out of reach,
+    // whose further pages would fail the same way.
+    if (full) await this._followFullPage();
   }
 
   /** Loads the page at `skip` and appends it; `complete` is told whether it was the last page. */
   async fetchMore(complete: (lastPage: boolean) => void): Promise<void> {
     const generation = this._generation;
     const page = await this.notificationLogProvider.getNotifications(this.skip, this.filters);
-    const lastPage = page.length < NOTIFICATIONS_PAGE_SIZE;
+    const lastPage = !isFullLogPage(page);
     // A first-page load ran meanwhile: this page belongs to the list it replaced, so it is
     // dropped and says nothing about the end of the new list.
     if (generation !== this._generation) {
@@ -146,7 +150,7 @@ export class PageNotification extends LitElement {
       return;
     }
     this.offline.fresh();
-    this.notifications = [...this.notifications, ...this._shown(page)];
+    this.notifications = [...this.notifications, ...this._shown(page.notifications)];
     if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
     complete(lastPage);
   }

@@ -50,9 +50,13 @@ function readable(read: (answer: unknown, note: () => void) => unknown[], answer
   }
 }
 
-/** Whole pages only, when a full first page let the trigger ask for more pages, answered alike. */
-function pages(shown: number, size: number): number {
-  return shown >= size && shown % size === 0 ? size : shown;
+/**
+ * The records of one answer, from the count shown: a page the backend sent whole lets the trigger
+ * ask for more pages, answered alike, so a paged screen may show the same records several times.
+ */
+function onePage(shown: number, answer: unknown, readable: number, size?: number): number {
+  const whole = size !== undefined && Array.isArray(answer) && answer.length >= size;
+  return whole && readable > 0 && shown % readable === 0 ? readable : shown;
 }
 
 const SCREENS: {
@@ -60,12 +64,15 @@ const SCREENS: {
   answer: fc.Arbitrary<unknown>;
   count: (screen: HTMLElement) => number;
   expected: (answer: unknown) => number;
+  /** The page size of a paged screen. */
+  size?: number;
 }[] = [
   {
     tag: 'page-news',
     answer: fc.oneof(answers.News, hostileValue),
-    count: (screen) => pages(screen.querySelectorAll('news-item .news-card').length, 5),
+    count: (screen) => screen.querySelectorAll('news-item .news-card').length,
     expected: (answer) => readable(readNewsPage, answer),
+    size: 5,
   },
   {
     tag: 'page-activity',
@@ -82,8 +89,9 @@ const SCREENS: {
   {
     tag: 'page-notification',
     answer: fc.oneof(answers.NotificationLogs, hostileValue),
-    count: (screen) => pages(screen.querySelectorAll('.notification-row').length, 10),
+    count: (screen) => screen.querySelectorAll('.notification-row').length,
     expected: (answer) => readable(readNotificationPage, answer),
+    size: 10,
   },
 ];
 
@@ -94,7 +102,7 @@ describe('generated answers on every list screen', () => {
   test.each(SCREENS)(
     '$tag',
     { timeout: 120_000 },
-    async ({ tag, answer: answerOf, count, expected }) => {
+    async ({ tag, answer: answerOf, count, expected, size }) => {
       window.addEventListener('error', onError);
       window.addEventListener('unhandledrejection', onRejection);
       let runs = 0;
@@ -122,7 +130,8 @@ describe('generated answers on every list screen', () => {
           const screen = (await topScreen(nav))!;
           await until(() => http.urls.length > 0 && !document.querySelector('ion-loading'));
           await (screen as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
-          expect(count(screen)).toBe(expected(answer));
+          const shown = expected(answer);
+          expect(onePage(count(screen), answer, shown, size)).toBe(shown);
           // The only error lines are refused answers, told as such.
           for (const line of world.log.texts('error')) expect(line).toMatch(/answer/);
           expect(uncaught).toEqual([]);

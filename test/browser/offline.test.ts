@@ -165,6 +165,23 @@ describe('reads that keep what is shown', () => {
   });
 });
 
+test('a kept full page asks for no further page of its own', async () => {
+  club.resources['News'] = newsFeed(5, false);
+  await open('page-news');
+  // Five short cards leave the end in view: the (empty) next page follows the fresh one.
+  await until(() => club.requests.filter((request) => request.includes('/News')).length === 2);
+  await kept(1);
+  club.down = true;
+  club.takeRequests();
+
+  const { screen } = await open('page-news');
+  await until(() => bannerText(screen) === KEPT_BANNER);
+  expect(screen.querySelectorAll('news-item')).toHaveLength(5);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(club.requests.filter((request) => request.includes('/News'))).toHaveLength(1);
+  expect(indicatorShown()).toBe(false);
+});
+
 test('a kept answer logs the failure it stands in for, as a failed read always did', async () => {
   const online = await open('page-activity');
   await until(() => online.screen.textContent?.includes('Pádel'));

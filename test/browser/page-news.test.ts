@@ -189,6 +189,35 @@ describe('paging', () => {
   });
 });
 
+describe('further pages', () => {
+  test('a page of five with an entry that is not a record still has more behind it', async () => {
+    const { provider, screen } = await mountFeed(newsFeed(12));
+    provider.answerNext([...provider.feed.slice(5, 9), 'dañada']);
+    await fireTrigger(screen, provider);
+    expect(cardTitles(screen)).toHaveLength(9);
+    expect(screen.skip).toBe(10);
+    expect(triggerOn(screen)).toBe(true);
+
+    await fireTrigger(screen, provider);
+    expect(provider.requests).toEqual([0, 5, 10]);
+    expect(cardTitles(screen)).toHaveLength(11);
+  });
+
+  test('a further page loads under the trigger’s spinner, with no modal indicator over the feed', async () => {
+    const { provider, screen } = await mountFeed(newsFeed(12));
+    const held = provider.holdNext();
+    trigger(screen).dispatchEvent(new CustomEvent('ionInfinite'));
+    await until(() => provider.requests.length === 2);
+    // Long enough for an indicator presented without a grace period to be in the document.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(document.querySelector('ion-loading')).toBeNull();
+
+    held.release();
+    await settle(screen);
+    expect(cardTitles(screen)).toHaveLength(10);
+  });
+});
+
 describe('refresh', () => {
   test('a refresh keeps the list until the newest page arrives, replaces it and turns the trigger on again', async () => {
     const { provider, screen } = await mountFeed(newsFeed(7));

@@ -202,6 +202,31 @@ describe('paging', () => {
     expect(trigger(screen).disabled).toBe(true);
   });
 
+  test('a further page of ten with an entry that is not a record still has more behind it', async () => {
+    await shortScreen();
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(25, 'Remo');
+    const get = world.backend.get.bind(world.backend);
+    world.backend.get = async <T>(url: string, options: RequestOptions<T> = {}) => {
+      const { read, ...request } = options;
+      const answer = await get<unknown[]>(url, request);
+      const second = request.params?.get('filter')?.includes('"skip":10') ?? false;
+      const sent = second ? ['damaged', ...answer.slice(1)] : answer;
+      return read ? read(sent) : (sent as T);
+    };
+    const { screen } = await openLog(world);
+
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(19);
+    expect(screen.skip).toBe(20);
+    expect(trigger(screen).disabled).toBe(false);
+
+    await scrollToEnd(screen, world);
+    expect(rows(screen)).toHaveLength(24);
+    expect(world.backend.logFilters().map((filter) => filter.skip)).toEqual([undefined, 10, 20]);
+  });
+
   test('an answer entry that is not a record is left out; the rest of the page shows', async () => {
     const world = notificationWorld();
     world.backend.groups = groups('Remo');

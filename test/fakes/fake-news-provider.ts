@@ -1,5 +1,6 @@
 import { NewsProvider } from '../../src/news/news-provider';
-import { readNewsPage, type News } from '../../src/news/news-record';
+import { readNewsAnswer, type NewsPage } from '../../src/news/news-page';
+import type { News } from '../../src/news/news-record';
 
 /** A picture that needs no server: a 4:3 coloured rectangle. */
 export function pictureOf(color: string): string {
@@ -35,11 +36,11 @@ export class FakeNewsProvider extends NewsProvider {
   }
 
   /** Answers go through the app's own reading of a page, as the backend's do. */
-  override async get(skip: number): Promise<News[]> {
+  override async get(skip: number): Promise<NewsPage> {
     this.requests.push(skip);
     const override = this.overrides.shift();
     const answer = await (override ? override(skip) : Promise.resolve(this.page(skip)));
-    return readNewsPage(answer, () => undefined);
+    return readNewsAnswer(answer, () => undefined);
   }
 
   /** The next request fails with `error`. */

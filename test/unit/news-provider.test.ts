@@ -21,6 +21,36 @@ function providerWith(answer: () => Promise<unknown>) {
 }
 
 describe('NewsProvider.get', () => {
+  test.each<[string, unknown[], number, number]>([
+    [
+      'a whole page',
+      [{ title: 'a' }, { title: 'b' }, { title: 'c' }, { title: 'd' }, { title: 'e' }],
+      5,
+      5,
+    ],
+    [
+      'a whole page with one entry that is not a record',
+      [{ title: 'a' }, 'x', { title: 'c' }, { title: 'd' }, { title: 'e' }],
+      4,
+      5,
+    ],
+    [
+      'more than a page, cut to one',
+      Array.from({ length: 7 }, (_, i) => ({ title: String(i) })),
+      5,
+      5,
+    ],
+    ['the last, short page', [{ title: 'a' }, null], 1, 2],
+  ])(
+    'counts what the backend sent, not what survived reading: %s',
+    async (_, answer, read, sent) => {
+      const { provider } = providerWith(() => Promise.resolve(answer));
+      const page = await provider.get(5);
+      expect(page.news).toHaveLength(read);
+      expect(page.sent).toBe(sent);
+    },
+  );
+
   test.each([
     [0, '{"order":"createdDate DESC","limit":5}'],
     [-3, '{"order":"createdDate DESC","limit":5}'],
@@ -39,8 +69,8 @@ describe('NewsProvider.get', () => {
   test('hands on the records with their fields, and a failure unchanged; every call sends its own request', async () => {
     const page = [{ title: 'Uno', images: [], body: '', extra: 1 }];
     const { provider, requests } = providerWith(() => Promise.resolve(page));
-    expect(await provider.get(0)).toEqual(page);
-    expect(await provider.get(0)).toEqual(page);
+    expect(await provider.get(0)).toEqual({ news: page, sent: 1 });
+    expect(await provider.get(0)).toEqual({ news: page, sent: 1 });
     expect(requests).toHaveLength(2);
 
     const error = new Error('HTTP 500');
