@@ -11,9 +11,10 @@ function providerWith(answer: () => Promise<unknown>) {
   provide(ConfigProvider, { getApiUrl: () => 'https://club.example/api', headers });
   provide(HttpClient, {
     timeoutMs: 0,
-    get: <T>(url: string, options: RequestOptions = {}) => {
+    get: <T>(url: string, options: RequestOptions<T> = {}) => {
       requests.push({ url, options });
-      return answer() as Promise<T>;
+      // The caller's reader runs on the answer, as the client runs it.
+      return answer().then((sent) => (options.read ? options.read(sent) : (sent as T)));
     },
   });
   const provider = new NewsProvider();
