@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { browserTestDeps } from './scripts/browser-test-deps.ts';
@@ -16,6 +17,9 @@ export default defineConfig({
         },
       },
       {
+        // Lit's production build, as the app ships: its development build warns that it is one
+        // once per test file.
+        resolve: { conditions: ['module', 'browser', 'production'] },
         optimizeDeps: {
           include: browserTestDeps(['src', 'test/browser', 'test/fakes']),
         },
@@ -41,7 +45,10 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Files share only the one build and its servers, which nothing changes: they run side by
+          // side, each in a worker of its own. Every worker drives browsers of several processes,
+          // so half the cores keeps them from starving one another.
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
         },
       },
     ],

@@ -5,7 +5,7 @@ import {
   textListField,
   withFields,
   type AnswerNote,
-} from '../backend/answer-fields';
+} from '../backend/answer-fields.ts';
 
 /**
  * One record of the backend's "News" resource, held as decoded: the app reads these fields and
