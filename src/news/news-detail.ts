@@ -17,6 +17,14 @@ import './news.css';
 defineBackButton();
 defineCard();
 
+/** Marks the edges of a table's box that have more of the table beyond them, for its fade. */
+function markTableEdges(box: HTMLElement): void {
+  const hidden = box.scrollWidth - box.clientWidth;
+  const scrolled = Math.abs(box.scrollLeft);
+  box.classList.toggle('more-before', scrolled > 1);
+  box.classList.toggle('more-after', scrolled < hidden - 1);
+}
+
 /** One news item in full: pictures, headline and the article. */
 @customElement('news-detail')
 export class NewsDetail extends LitElement {
@@ -50,6 +58,10 @@ export class NewsDetail extends LitElement {
     if (body) this._bodySize.observe(body);
   }
 
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('news')) this._boxTables();
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._bodySize.disconnect();
@@ -80,14 +92,39 @@ export class NewsDetail extends LitElement {
     `;
   }
 
-  /** An article wider than the screen scrolls sideways; keyboard users reach it by focusing it. */
+  /**
+   * Puts each of the article's tables in a box of its own that scrolls sideways: swiping a wide
+   * table moves the table, not the article around it.
+   */
+  private _boxTables(): void {
+    for (const table of this.querySelectorAll('.news-body table')) {
+      // A table inside another table moves with it; a boxed one is boxed already.
+      if (table.parentElement?.closest('table, .news-table')) continue;
+      const box = document.createElement('div');
+      box.className = 'news-table';
+      table.before(box);
+      box.append(table);
+      box.addEventListener('scroll', this._onTableScroll, { passive: true });
+      this._bodySize.observe(box);
+    }
+  }
+
+  /**
+   * An article or a table wider than the screen scrolls sideways; keyboard users reach it by
+   * focusing it. A table's box also marks which of its edges has more of it beyond.
+   */
   private readonly _bodySize = new ResizeObserver((entries) => {
     for (const { target } of entries) {
       if (!(target instanceof HTMLElement)) continue;
       if (target.scrollWidth > target.clientWidth) target.tabIndex = 0;
       else target.removeAttribute('tabindex');
+      if (target.classList.contains('news-table')) markTableEdges(target);
     }
   });
+
+  private readonly _onTableScroll = (event: Event): void => {
+    markTableEdges(event.currentTarget as HTMLElement);
+  };
 
   private readonly _onPictureError = (event: Event): void => {
     const target = event.target;

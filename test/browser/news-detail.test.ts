@@ -79,13 +79,44 @@ describe('article', () => {
 
   test('content wider than the screen scrolls inside the article instead of widening the screen', async () => {
     const { body } = await mountDetail({
-      title: 'Clasificación',
+      title: 'Aviso',
       images: [],
-      body: '<table style="width:1200px"><tr><td>Puesto</td><td>Barco</td></tr></table>',
+      body: '<div style="width:1200px">Una línea muy larga</div>',
     });
     expect(body.scrollWidth).toBeGreaterThan(body.clientWidth);
     await until(() => body.tabIndex === 0);
     expect(body.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+  });
+
+  test('a wide table scrolls in a box of its own, the article staying in place, and its hidden side fades', async () => {
+    const row = (cells: string) => `<tr>${cells.repeat(12)}</tr>`;
+    const { body } = await mountDetail({
+      title: 'Clasificación',
+      images: [],
+      body: `<p>Resultados:</p><table><tbody>${row('<td>Brisa del Cantábrico</td>')}${row('<td><table><tr><td>1</td></tr></table></td>')}</tbody></table><table><tr><td>Lunes</td><td>9:00</td></tr></table>`,
+    });
+    const boxes = [...body.querySelectorAll<HTMLElement>('.news-table')];
+    expect(boxes).toHaveLength(2);
+    const [box, small] = boxes as [HTMLElement, HTMLElement];
+    expect(box.firstElementChild?.tagName).toBe('TABLE');
+    expect(body.scrollWidth).toBeLessThanOrEqual(body.clientWidth);
+    expect(body.hasAttribute('tabindex')).toBe(false);
+    expect(box.scrollWidth).toBeGreaterThan(2 * box.clientWidth);
+    expect(box.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+    await until(() => box.tabIndex === 0);
+
+    const edges = () =>
+      ['more-before', 'more-after'].filter((edge) => box.classList.contains(edge));
+    await until(() => edges().length > 0);
+    expect(edges()).toEqual(['more-after']);
+    // A table that fits takes neither a fade nor the focus.
+    expect([small.className, small.hasAttribute('tabindex')]).toEqual(['news-table', false]);
+    box.scrollLeft = box.clientWidth;
+    await until(() => edges().length === 2);
+    box.scrollLeft = box.scrollWidth;
+    await until(() => edges().length === 1);
+    expect(edges()).toEqual(['more-before']);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
   });
 });
