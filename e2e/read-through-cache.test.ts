@@ -240,6 +240,49 @@ describe('the read-through cache in the built app', () => {
     expect(await page.locator('news-item').count()).toBeGreaterThan(0);
   });
 
+  it('holds a tab’s requests only for its own page, never for one another tab is still loading', async () => {
+    await host.serve(await build());
+    const { context: member } = await newMember();
+    const page = await firstVisit(member);
+    await reload(page);
+
+    // Another tab opens the app at an address the worker has not stored, and the host is slow.
+    let reached!: () => void;
+    const atHost = new Promise<void>((resolve) => (reached = resolve));
+    let answer!: () => void;
+    const slow = new Promise<void>((resolve) => (answer = resolve));
+    await member.route(
+      (url) => url.searchParams.get('tab') === '2',
+      async (route) => {
+        reached();
+        await slow;
+        await route.continue();
+      },
+    );
+    const second = await member.newPage();
+    try {
+      const opening = second.goto(`${host.origin}/?tab=2`);
+      // Heard even when the test ends before the page is there.
+      opening.catch(() => undefined);
+      await atHost;
+
+      // Meanwhile the first tab reads from the club as ever.
+      await openMenuEntry(page, 'Enlaces');
+      await expect
+        .poll(() => top(page, 'page-weather').locator('ion-list ion-button').count(), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(0);
+      expect(await top(page, 'page-weather').locator('offline-notice').count()).toBe(0);
+
+      answer();
+      await opening;
+      await second.locator('news-item').first().waitFor({ timeout: 15_000 });
+    } finally {
+      answer();
+    }
+  });
+
   it('keeps the cached release until the cache version is raised, then deletes the old cache once', async () => {
     await host.serve(await build());
     const { context: member, lines } = await newMember();

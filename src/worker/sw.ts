@@ -51,7 +51,7 @@ worker.addEventListener('fetch', (event) => {
   const answer = readThrough(request, {
     caches: worker.caches,
     cacheName: current['read-through'],
-    fetch: (sent) => earlyFetches.fetch(sent),
+    fetch: (sent) => earlyFetches.fetch(sent, event.clientId),
     log: console,
     keepAlive: (work) => keepAlive(event, work),
   });
@@ -62,5 +62,6 @@ worker.addEventListener('fetch', (event) => {
   const copy = answer
     .then(() => worker.caches.match(request, { cacheName: current['read-through'] }))
     .catch(() => undefined);
-  keepAlive(event, earlyFetches.fromPage(copy, request.url));
+  // Read for the page this navigation makes, whose requests alone wait for it.
+  keepAlive(event, earlyFetches.fromPage(copy, request.url, event.resultingClientId));
 });

@@ -121,3 +121,42 @@ describe('early fetches of the page being served', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('early fetches of two pages at once', () => {
+  /** Lets every request that is not held back reach the network. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a page’s requests wait only for its own page, not for one another tab is still loading', async () => {
+    let copyA!: (response: Response) => void;
+    const readingA = early.fromPage(new Promise((resolve) => (copyA = resolve)), PAGE_URL, 'A');
+    await early.fromPage(Promise.resolve(page()), PAGE_URL, 'B');
+    const links = 'https://api.club.example/api/Links';
+
+    const fromB = early.fetch(new Request(links), 'B');
+    const fromA = early.fetch(new Request(links), 'A');
+    await settle();
+    // B's own early answer is there, and its other request went on; A's waits for A's page.
+    expect(sent.map((request) => request.url)).toEqual([NEWS, links]);
+    expect(await (await fromB).text()).toBe('answer 2');
+
+    copyA(page());
+    await readingA;
+    expect(await (await fromA).text()).toBe('answer 4');
+    expect(sent.map((request) => request.url)).toEqual([NEWS, links, NEWS, links]);
+  });
+
+  it('each page takes only the early answer started for it', async () => {
+    await early.fromPage(Promise.resolve(page()), PAGE_URL, 'A');
+    await early.fromPage(Promise.resolve(page()), PAGE_URL, 'B');
+    expect(await (await early.fetch(new Request(NEWS), 'B')).text()).toBe('answer 2');
+    expect(await (await early.fetch(new Request(NEWS), 'A')).text()).toBe('answer 1');
+    // Neither one twice, nor the other's: a third page asks the club.
+    expect(await (await early.fetch(new Request(NEWS), 'C')).text()).toBe('answer 3');
+  });
+
+  it('a page the browser did not name is any page’s, as where navigations carry no id', async () => {
+    await early.fromPage(Promise.resolve(page()), PAGE_URL);
+    expect(await (await early.fetch(new Request(NEWS), 'A')).text()).toBe('answer 1');
+    expect(sent).toHaveLength(1);
+  });
+});
