@@ -54,13 +54,23 @@ export function phoneContext(
   });
 }
 
-/** CPU and network throttling on `page`; the browser's HTTP cache stays out of it. */
-export async function throttle(page: Page, network: NetworkProfile): Promise<CDPSession> {
+/**
+ * CPU and network throttling on `page`; the browser's HTTP cache stays out of it. A page that the
+ * service worker will control gets the cache emptied instead of switched off: the switched-off
+ * cache reaches the worker as the requests' own cache mode, as if the page asked the server anew,
+ * which a member's page never does.
+ */
+export async function throttle(
+  page: Page,
+  network: NetworkProfile,
+  underWorker = false,
+): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await cdp.send('Network.enable');
   // Cold means from the network, warm from the worker: never from the HTTP cache.
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (underWorker) await cdp.send('Network.clearBrowserCache');
+  else await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (network.conditions) await cdp.send('Network.emulateNetworkConditions', network.conditions);
   await cdp.send('Performance.enable');
   return cdp;

@@ -151,7 +151,7 @@ async function runScenario(
   try {
     await scenario.prepare?.(context, pages);
     const page = await context.newPage();
-    const cdp = await throttle(page, scenario.network);
+    const cdp = await throttle(page, scenario.network, scenario.underWorker);
     workers = await throttleWorkers(browser, page, scenario.network);
     if (scenario.underWorker && workers.workers === 0) {
       throw new Error(`${scenario.name}: no service worker to start from`);
