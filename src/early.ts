@@ -8,7 +8,7 @@ import { StoredAnswers } from './backend/stored-answers';
 import { EarlyFeed } from './news/early-feed';
 import { readNewsPage } from './news/news-record';
 import { inject } from './services';
-import { FIRST_SCREEN_SHOWN } from './shell/first-screen-shown';
+import { FIRST_SCREEN_SHOWN, SCREEN_SHOWN } from './shell/first-screen-shown';
 import { storedTime } from './ui/stored-time';
 
 /** The preload of the app's entry in index.html (scripts/early-feed-plugin.ts). */
@@ -18,7 +18,17 @@ const APP_ENTRY = 'link[rel=modulepreload][data-app-entry]';
 const EARLY_WAIT_MS = 250;
 
 let feed: EarlyFeed | undefined;
+/** Set once the app shows a screen of its own: from then on no early card is drawn. */
 let appShown = false;
+
+document.addEventListener(SCREEN_SHOWN, (event) => {
+  appShown = true;
+  // Another screen on top of the feed or in its place: the early cards, and a tap made on them,
+  // stand for nothing the member sees.
+  if ((event.target as Element).localName === 'page-news') return;
+  feed?.leave();
+  feed = undefined;
+});
 
 document.addEventListener(
   FIRST_SCREEN_SHOWN,

@@ -155,7 +155,16 @@ export class EarlyFeed {
     ]);
     follow();
     this.element.remove();
-    target(feed, this._tap)?.click();
+    // A tap stands for the feed's own control only while the feed is what the member sees.
+    if (feed.isConnected && !feed.classList.contains('ion-page-hidden')) {
+      target(feed, this._tap)?.click();
+    }
+  }
+
+  /** Leaves at once, with no tap made again: the app shows another screen than the feed. */
+  leave(): void {
+    this._tap = undefined;
+    this.element.remove();
   }
 
   private readonly _onClick = (event: Event): void => {

@@ -13,7 +13,7 @@ import { TextZoomAdapter } from '../platform/text-zoom';
 import { whenIdle } from '../platform/when-idle';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from './google-analytics-provider';
-import { FIRST_SCREEN_SHOWN } from './first-screen-shown';
+import { FIRST_SCREEN_SHOWN, SCREEN_SHOWN } from './first-screen-shown';
 import { DATE_LOCALE } from './locale';
 import type { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
@@ -289,9 +289,25 @@ export class AppShell extends LitElement {
 
   /** The menu belongs to root screens: pushed screens show the back control and no menu. */
   private readonly _onNavChange = (): void => {
-    if (!this._menuFilled) whenIdle(this._fillMenu, 1000, 200);
+    // Content put into the menu before its widget is defined would lay out in the page, over
+    // the screen's toolbar.
+    if (!this._menuFilled) {
+      customElements
+        .whenDefined('ion-menu')
+        .then(() => whenIdle(this._fillMenu, 1000, 200))
+        .catch((error: unknown) => this.debugLog.error(error));
+    }
     this._syncMenuEnabled();
+    this._announceScreen();
   };
+
+  /** Tells whoever draws over the app (the early cards) which screen the stack now shows. */
+  private _announceScreen(): void {
+    this.nav.nav
+      ?.getActive()
+      .then((view) => view?.element?.dispatchEvent(new Event(SCREEN_SHOWN, { bubbles: true })))
+      .catch(() => undefined);
+  }
 
   private _syncMenuEnabled(): void {
     const nav = this.nav.nav;

@@ -8,3 +8,9 @@ export function announceFirstScreenShown(screen: HTMLElement): void {
     setTimeout(() => screen.dispatchEvent(new Event(FIRST_SCREEN_SHOWN, { bubbles: true })), 0);
   });
 }
+
+/**
+ * Raised, bubbling, from the screen on top of the navigation stack each time the stack has shown
+ * one: from the first, the app's own screens are what the member sees.
+ */
+export const SCREEN_SHOWN = 'screen-shown';

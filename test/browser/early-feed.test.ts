@@ -203,3 +203,27 @@ describe('a tap on the early cards is made again on the feed', () => {
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a tap on the early cards is dropped when the feed is not what the member sees', () => {
+  test.each<[string, (early: EarlyFeed) => Promise<void>]>([
+    [
+      'another screen covers the feed by the hand-over',
+      async (early) => {
+        await navigation.push('page-club', undefined, false);
+        await early.handOver(screen);
+      },
+    ],
+    [
+      'the app shows another screen: the early cards leave',
+      (early) => Promise.resolve(early.leave()),
+    ],
+  ])('%s', async (_, end) => {
+    const early = EarlyFeed.draw(news);
+    const second = document.querySelectorAll('.early-feed .news-card')[1]!;
+    second.querySelector<HTMLElement>('.news-item-more')!.click();
+    const push = vi.spyOn(navigation, 'push');
+    await end(early);
+    expect(document.querySelector('.early-feed')).toBeNull();
+    expect(push.mock.calls.map(([tag]) => tag)).not.toContain('news-detail');
+  });
+});
