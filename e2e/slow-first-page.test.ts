@@ -100,7 +100,7 @@ test('no early card shows once the app shows another screen, and no tap reaches 
 
     await start.release();
     await page.waitForFunction(() => {
-      const feed = document.querySelector('page-news') as { loading?: unknown } | null;
+      const feed = document.querySelector<HTMLElement & { loading?: unknown }>('page-news');
       return feed?.querySelector('news-item') && feed.loading === undefined;
     });
     // A tap where the early cards would lie, inside the time they would take to leave.
