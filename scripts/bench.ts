@@ -57,20 +57,26 @@ async function firstStart(context: BrowserContext, pages: BenchPages): Promise<v
   await first.goto(pages.app.url);
   await first.waitForSelector(pages.app.card);
   await first.evaluate(async (limitMs) => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (!worker || worker.state === 'activated') return;
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error('the service worker never activated')),
-        limitMs,
-      );
-      worker.addEventListener('statechange', () => {
-        if (worker.state !== 'activated') return;
-        clearTimeout(timer);
-        resolve();
+    const activated = (async () => {
+      // Settles once the install is over, every file of the release fetched.
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (!worker || worker.state === 'activated') return;
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        });
       });
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no service worker activated')), limitMs);
     });
+    try {
+      await Promise.race([activated, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }, 60_000);
   await first.close();
 }

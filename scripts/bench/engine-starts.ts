@@ -59,18 +59,23 @@ async function firefoxStart(firefox: Firefox, url: string, card: string): Promis
       result: PROBE_RESULT,
     });
     // Read from the console, as in Chromium: nothing of the driver's runs in the page meanwhile.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const shown = new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no first card')), FIRST_CARD_LIMIT_MS);
+      timer = setTimeout(() => reject(new Error('no first card')), FIRST_CARD_LIMIT_MS);
       page.on('console', (message) => {
         const text = message.text();
-        if (!text.startsWith(`${PROBE_RESULT} `)) return;
-        clearTimeout(timer);
-        resolve(Number(text.slice(PROBE_RESULT.length + 1)));
+        if (text.startsWith(`${PROBE_RESULT} `))
+          resolve(Number(text.slice(PROBE_RESULT.length + 1)));
       });
     });
     shown.catch(() => undefined);
-    await page.goto(url, { waitUntil: 'load' });
-    const firstCardMs = await shown;
+    let firstCardMs: number;
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+      firstCardMs = await shown;
+    } finally {
+      clearTimeout(timer);
+    }
     return sample(
       firstCardMs,
       await page.evaluate(paintTimes),

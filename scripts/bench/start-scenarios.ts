@@ -36,7 +36,10 @@ export interface Target {
 }
 
 export function atMost(limit: number): Target {
-  return { label: `≤ ${limit}×`, met: (pairedMedian) => pairedMedian <= limit };
+  return {
+    label: `≤ ${limit}×`,
+    met: (pairedMedian) => (Number.isNaN(pairedMedian) ? undefined : pairedMedian <= limit),
+  };
 }
 
 /** No slower than the other start beyond what this run's noise allows: the interval reaches 1. */
@@ -149,25 +152,29 @@ async function runScenario(
   const context = await phoneContext(browser);
   let workers: WorkerThrottle | undefined;
   try {
-    await scenario.prepare?.(context, pages);
+    // What the app does wrong (a worker that never activates, no page offline, no card) is a
+    // result of the scenario, not a failure of the bench.
+    try {
+      await scenario.prepare?.(context, pages);
+    } catch (error) {
+      return failedStart(error);
+    }
     const page = await context.newPage();
     const cdp = await throttle(page, scenario.network, scenario.underWorker);
     workers = await throttleWorkers(browser, page, scenario.network);
     if (scenario.underWorker && workers.workers === 0) {
-      throw new Error(`${scenario.name}: no service worker to start from`);
+      return failedStart('no service worker to start from');
     }
     const target = pages[scenario.page];
     let sample: StartSample;
     try {
       sample = await measureLoad(page, cdp, workers, target.url, target.card);
     } catch (error) {
-      // The start itself failed (no page offline, no card): a result of the scenario, not of
-      // the bench.
       return failedStart(error);
     }
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (scenario.underWorker && !controlled) {
-      throw new Error(`${scenario.name}: the measured start was not under the service worker`);
+      return failedStart('the measured start was not under the service worker');
     }
     return sample;
   } finally {
@@ -237,7 +244,8 @@ export function reportStartScenarios(
         ? `, 95 % interval ${format(interval[0], 2)}–${format(interval[1], 2)}×`
         : '';
       const met = target?.met(median(pairs), interval);
-      const judged = met === undefined ? 'too few rounds to judge' : met ? 'met' : 'MISSED';
+      const judged =
+        met === undefined ? 'not judged (too few measured rounds)' : met ? 'met' : 'MISSED';
       const verdict = target ? `  target ${target.label}: ${judged}` : '';
       row(
         `first card ÷ ${name}`,
