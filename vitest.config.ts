@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { browserTestDeps } from './scripts/browser-test-deps.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { testPicturesPlugin } from './scripts/test-pictures-plugin.ts';
 
 const executablePath = findChromium();
 
@@ -20,6 +21,7 @@ export default defineConfig({
         // Lit's production build, as the app ships: its development build warns that it is one
         // once per test file.
         resolve: { conditions: ['module', 'browser', 'production'] },
+        plugins: [testPicturesPlugin()],
         optimizeDeps: {
           include: browserTestDeps(['src', 'test/browser', 'test/fakes']),
         },

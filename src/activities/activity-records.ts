@@ -1,12 +1,12 @@
 // The activity records as the backend sends them, read field by field where they enter the app.
 // Unknown fields are kept untouched.
 import {
-  addressField,
   idField,
   isRecord,
   LIST_LENGTH,
   LONG_TEXT_LENGTH,
   numberField,
+  pictureField,
   readList,
   sameList,
   textField,
@@ -108,7 +108,7 @@ function activityItem(record: AnswerRecord): ActivityItem | undefined {
   return withFields(record, {
     id,
     name: textField(record['name']),
-    image: addressField(record['image']),
+    image: pictureField(record['image']),
     schedule,
   }) as ActivityItem;
 }
@@ -133,7 +133,7 @@ export function readActivityGroups(answer: unknown, note: AnswerNote): ActivityG
         return withFields(record, {
           id: idField(record['id']),
           name,
-          image: addressField(record['image']),
+          image: pictureField(record['image']),
         }) as ActivityGroup;
       },
     },

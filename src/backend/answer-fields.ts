@@ -2,6 +2,7 @@
 // is taken only when it has the type the screens read, otherwise it counts as absent, so no value
 // from the backend (an object whose toString is not callable, an array nested thousands deep, a
 // megabyte of text) reaches a template, an attribute or a topic as something else.
+import { isPictureAddress } from './picture-address';
 
 /** A line for the debug log about an answer that was not as expected. */
 export type AnswerNote = (text: string) => void;
@@ -10,8 +11,6 @@ export type AnswerNote = (text: string) => void;
 export const TEXT_LENGTH = 2_000;
 /** Remarks and notification bodies, shown whole once expanded. */
 export const LONG_TEXT_LENGTH = 20_000;
-/** An article's markup. */
-export const ARTICLE_LENGTH = 200_000;
 /** Entries kept of a list that the backend sends whole; far more than the club ever lists. */
 export const LIST_LENGTH = 500;
 
@@ -46,6 +45,24 @@ export const ADDRESS_LENGTH = 100_000;
 /** An address: a text within `ADDRESS_LENGTH`, or absent. */
 export function addressField(value: unknown): string | undefined {
   return typeof value === 'string' && value.length <= ADDRESS_LENGTH ? value : undefined;
+}
+
+/** A picture's address: whole, and one the app may load (see `isPictureAddress`), or absent. */
+export function pictureField(value: unknown): string | undefined {
+  const address = addressField(value);
+  return address !== undefined && isPictureAddress(address) ? address : undefined;
+}
+
+/** A list of pictures: the entries `pictureField` takes, at most `LIST_LENGTH`; absent when not a list. */
+export function pictureListField(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const pictures: string[] = [];
+  for (const entry of value as unknown[]) {
+    if (pictures.length === LIST_LENGTH) break;
+    const picture = pictureField(entry);
+    if (picture !== undefined) pictures.push(picture);
+  }
+  return sameList(value as unknown[], pictures);
 }
 
 /** A finite number, or absent. */

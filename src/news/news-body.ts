@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isPictureAddress } from '../backend/picture-address';
 import { externalLinkUrl } from './external-link';
 import { policySafeMarkup } from './policy-safe-markup';
 
@@ -13,6 +14,11 @@ export const NAVIGABLE = 'a, area';
 /** The address a link element leads to as written, in HTML or in a drawing. */
 export function linkAddress(element: Element): string | null {
   return element.getAttribute('href') ?? element.getAttribute('xlink:href');
+}
+
+/** The addresses of a srcset list; an address with a comma in it only ever fails the check. */
+function srcsetAddresses(srcset: string): string[] {
+  return srcset.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '');
 }
 
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -30,6 +36,14 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     node.removeAttribute('href');
   } else if (node.tagName === 'IMG') {
     node.setAttribute('loading', 'lazy');
+    // A picture the app may not load would only be refused, and reported, by the content policy:
+    // it goes, and its alt text stands in for it.
+    const src = node.getAttribute('src');
+    if (src !== null && !isPictureAddress(src)) node.removeAttribute('src');
+    const srcset = node.getAttribute('srcset');
+    if (srcset !== null && !srcsetAddresses(srcset).every(isPictureAddress)) {
+      node.removeAttribute('srcset');
+    }
   }
 });
 

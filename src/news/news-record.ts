@@ -1,8 +1,7 @@
 import {
-  ARTICLE_LENGTH,
+  pictureListField,
   readList,
   textField,
-  textListField,
   withFields,
   type AnswerNote,
 } from '../backend/answer-fields.ts';
@@ -32,8 +31,9 @@ export function emptyNews(): News {
 
 /**
  * The records of a page answer: at most a page's worth, each with its read fields in their
- * expected types (a field of another type counts as absent: no title, no pictures, no article)
- * and long texts shortened. An answer that is not a list is refused.
+ * expected types (a field of another type counts as absent: no title, no pictures, no article),
+ * long titles shortened and pictures the app may not load left out. An answer that is not a list
+ * is refused.
  */
 export function readNewsPage(answer: unknown, note: AnswerNote): News[] {
   return readList(
@@ -44,8 +44,9 @@ export function readNewsPage(answer: unknown, note: AnswerNote): News[] {
       read: (record) =>
         withFields(record, {
           title: textField(record['title']) ?? '',
-          images: textListField(record['images']) ?? [],
-          body: textField(record['body'], ARTICLE_LENGTH) ?? '',
+          images: pictureListField(record['images']) ?? [],
+          // Whole: the sanitiser bounds what is rendered, and cuts only between elements.
+          body: typeof record['body'] === 'string' ? record['body'] : '',
         }),
     },
     note,

@@ -2,9 +2,18 @@
 // attributes and style elements against the Content-Security-Policy the moment it parses them, even
 // in the sanitiser's inert document, and reports each one as a violation: the sanitiser drops both
 // in any case, so taking them out of the text first only spares the reports. Nesting beyond any
-// article's needs goes too (see NestingGuard). Each pass reads the markup once from start to end, so
-// a hostile article costs time in proportion to its length, never more.
+// article's needs goes too (see NestingGuard), and so does markup past `ARTICLE_LENGTH`. Each pass
+// reads the markup once from start to end, so a hostile article costs time in proportion to its
+// length, never more.
 import { NestingGuard } from './nesting-guard';
+
+/**
+ * The most markup rendered of an article. A results table of 1 MB takes about half a second to
+ * sanitise and lay out on a desktop, some two seconds on a phone, and the time grows with the
+ * length: a club article of a few hundred kilobytes arrives whole, a longer one is cut between two
+ * tags, never inside one.
+ */
+export const ARTICLE_LENGTH = 1_000_000;
 
 /** The name given to handler attributes: not on the sanitiser's list, so it goes like them. */
 const RENAMED = 'x-handler';
@@ -19,10 +28,11 @@ const isLetter = (c: string | undefined): boolean =>
 
 /**
  * `markup` with every handler attribute renamed to one that carries no code, every style element
- * taken out together with its text, and start tags nested past `MAX_NESTING` left out.
+ * taken out together with its text, start tags nested past `MAX_NESTING` left out, and what lies
+ * past `limit` cut off at the last tag boundary before it.
  */
-export function policySafeMarkup(markup: string): string {
-  return renameLooseHandlers(renameAndRemove(markup));
+export function policySafeMarkup(markup: string, limit = ARTICLE_LENGTH): string {
+  return renameLooseHandlers(renameAndRemove(markup, limit));
 }
 
 interface Tag {
@@ -96,13 +106,24 @@ function bogusCommentEnd(s: string, from: number): number {
  * One pass through the markup as the tokenizer reads it: tags with their quoted values, comments
  * and declarations. Handler attribute names are renamed, style elements cut out.
  */
-function renameAndRemove(s: string): string {
+function renameAndRemove(s: string, limit: number): string {
   const guard = new NestingGuard();
   let unique = 0;
   const out: string[] = [];
   let copied = 0;
   let i = 0;
   const n = s.length;
+  /** Where the last tag, comment or style element ended: text runs from there. */
+  let textStart = 0;
+  /** The markup up to `at`, where nothing has been changed past `copied`. */
+  const upTo = (at: number) => out.join('') + s.slice(copied, at);
+  /** The markup cut before the token at [start, end) when it reaches past the limit. */
+  const cutBefore = (start: number, end: number): string | undefined => {
+    if (end <= limit) return undefined;
+    // Text that runs past the limit goes with what follows, unless the markup is all text.
+    if (start <= limit) return upTo(start);
+    return textStart > 0 ? upTo(textStart) : upTo(textEnd(s, limit));
+  };
   while (i < n) {
     const lt = s.indexOf('<', i);
     if (lt < 0) break;
@@ -115,10 +136,14 @@ function renameAndRemove(s: string): string {
         STYLE_END.lastIndex = tag.end;
         const close = STYLE_END.exec(s);
         const end = close ? readTag(s, close.index + 2).end : n;
+        const cut = cutBefore(lt, end);
+        if (cut !== undefined) return cut;
         out.push(s.slice(copied, lt));
-        copied = i = end;
+        copied = i = textStart = end;
         continue;
       }
+      const cut = cutBefore(lt, tag.end);
+      if (cut !== undefined) return cut;
       if (endTag) {
         guard.end(tag.name);
       } else {
@@ -127,7 +152,7 @@ function renameAndRemove(s: string): string {
         const key = attributes.length <= 100 ? attributes : `\0${unique++}`;
         if (!guard.start(tag.name, `${tag.name}${key}`, tag.selfClosing)) {
           out.push(s.slice(copied, lt));
-          copied = i = tag.end;
+          copied = i = textStart = tag.end;
           continue;
         }
       }
@@ -135,17 +160,30 @@ function renameAndRemove(s: string): string {
         out.push(s.slice(copied, start), RENAMED);
         copied = stop;
       }
-      i = tag.end;
-    } else if (next === '!') {
-      i = s.startsWith('--', lt + 2) ? commentEnd(s, lt) : bogusCommentEnd(s, lt + 2);
-    } else if (next === '?' || (next === '/' && lt + 2 < n)) {
-      i = next === '/' && s[lt + 2] === '>' ? lt + 3 : bogusCommentEnd(s, lt + 2);
+      i = textStart = tag.end;
+    } else if (next === '!' || next === '?' || (next === '/' && lt + 2 < n)) {
+      const end =
+        next === '!'
+          ? s.startsWith('--', lt + 2)
+            ? commentEnd(s, lt)
+            : bogusCommentEnd(s, lt + 2)
+          : next === '/' && s[lt + 2] === '>'
+            ? lt + 3
+            : bogusCommentEnd(s, lt + 2);
+      const cut = cutBefore(lt, end);
+      if (cut !== undefined) return cut;
+      i = textStart = end;
     } else {
       i = lt + 1;
     }
   }
-  out.push(s.slice(copied));
-  return out.join('');
+  return cutBefore(n, n) ?? upTo(n);
+}
+
+/** `limit`, or one less where that would split a character written as two code units. */
+function textEnd(s: string, limit: number): number {
+  const last = s.charCodeAt(limit - 1);
+  return last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit;
 }
 
 /**

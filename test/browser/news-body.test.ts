@@ -36,6 +36,25 @@ describe('the article sanitiser', () => {
   });
 
   test.each([
+    ['https', 'https://club.example/a.jpg', true],
+    ["the app's own origin", `${location.origin}/fotos/a.jpg`, true],
+    ['relative, so from the app itself', '/fotos/a.jpg', true],
+    ['data:', 'data:image/png;base64,iVBORw0KGgo=', false],
+    ['plain http from elsewhere', 'http://fotos.example/a.jpg', false],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['blob:', `blob:${location.origin}/5e1f`, false],
+  ])('a picture from %s: address kept %s', (_, src, kept) => {
+    const article = sanitized(
+      `<p><img src="${src}" srcset="${src} 2x" alt="Regata"></p><img srcset="https://club.example/b.jpg 1x, ${src} 2x">`,
+    );
+    const [picture, other] = [...article.querySelectorAll('img')];
+    expect(picture?.getAttribute('alt')).toBe('Regata');
+    expect(picture?.getAttribute('src')).toBe(kept ? src : null);
+    expect(picture?.getAttribute('srcset')).toBe(kept ? `${src} 2x` : null);
+    expect(other?.hasAttribute('srcset')).toBe(kept);
+  });
+
+  test.each([
     ['a text field', '<input type="text" name="dni" value="12345678Z">'],
     ['a check box inside a paragraph', '<p>Acepto <input type="checkbox" checked></p>'],
     ['a text area', '<textarea name="mensaje">Escriba aquí</textarea>'],

@@ -5,6 +5,7 @@ import { provide, resetServices } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { BLACK, contrast, over, rgba, WHITE } from '../contrast';
 import { activity, fakeBackend, group, URLS } from '../fakes/activity-fixtures';
+import { pictureOf } from '../fakes/fake-news-provider';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import {
   cardNames,
@@ -21,7 +22,7 @@ import { mountScreen, topScreen, until } from './mount';
 
 afterEach(() => resetServices());
 
-const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const PIXEL = pictureOf('#0a6');
 const SAILING = group(7, 'Vela', PIXEL);
 const FITNESS = group('fit ness', 'Fitness');
 const PADEL = activity('Pádel', [
@@ -78,7 +79,9 @@ describe('the first load', () => {
 
   test('a picture that fails to load gives way to the placeholder', async () => {
     const { http, screen } = await openActivities();
-    http.answer(URLS.all, [group(3, 'Remo', 'data:image/png;base64,broken')]);
+    http.answer(URLS.all, [
+      group(3, 'Remo', `${location.origin}/test-pictures/no-es-una-imagen.png`),
+    ]);
     await loaded(screen);
     await until(() => screen.querySelector('.activity-card-placeholder') !== null);
     expect(screen.querySelector('.activity-card img')).toBeNull();

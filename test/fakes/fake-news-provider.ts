@@ -2,10 +2,9 @@ import { NewsProvider } from '../../src/news/news-provider';
 import { readNewsAnswer, type NewsPage } from '../../src/news/news-page';
 import type { News } from '../../src/news/news-record';
 
-/** A picture that needs no server: a 4:3 coloured rectangle. */
+/** A 4:3 coloured rectangle, served by the test server (scripts/test-pictures-plugin.ts). */
 export function pictureOf(color: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="800" height="600" fill="${color}"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  return `${location.origin}/test-pictures/${encodeURIComponent(color)}.svg`;
 }
 
 /** `count` records, newest first, titled "Noticia 1", "Noticia 2", ... */

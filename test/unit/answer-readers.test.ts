@@ -1,12 +1,12 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   readActivityGroups,
   readActivityItems,
   type ScheduleEntry,
 } from '../../src/activities/activity-records';
 import {
-  ARTICLE_LENGTH,
+  ADDRESS_LENGTH,
   LIST_LENGTH,
   LONG_TEXT_LENGTH,
   TEXT_LENGTH,
@@ -15,6 +15,10 @@ import { readLinks } from '../../src/links/link-record';
 import { readNewsPage } from '../../src/news/news-record';
 import { readNotificationPage } from '../../src/notifications/notification-records';
 import { answers, deepArray, hostileValue } from '../fakes/hostile-answers';
+
+// The demo backend's address: its pictures come over plain http from the API's own origin.
+beforeAll(() => void vi.stubEnv('VITE_API_URL', 'http://127.0.0.1:3000/api'));
+afterAll(() => void vi.unstubAllEnvs());
 
 /** Values that broke the screens when they stood where a text, a number or a list was expected. */
 const HOSTILE: [string, unknown][] = [
@@ -88,11 +92,9 @@ describe('a field of another type counts as absent; the record and its other fie
 
   test('pictures and day lists keep their text entries only; a day named twice is one day', () => {
     const { note } = notes();
-    const [news] = readNewsPage(
-      [{ images: ['a.jpg', { toString: 1 }, 5, deepArray(50), 'b.jpg'] }],
-      note,
-    );
-    expect(news?.images).toEqual(['a.jpg', 'b.jpg']);
+    const [a, b] = ['https://fotos.example/a.jpg', 'https://fotos.example/b.jpg'];
+    const [news] = readNewsPage([{ images: [a, { toString: 1 }, 5, deepArray(50), b] }], note);
+    expect(news?.images).toEqual([a, b]);
     const [activity] = readActivityItems(
       [{ schedule: [{ days: ['Lunes', ['Martes'], 'Lunes', 'Jueves'] }, null, 'Viernes'] }],
       note,
@@ -196,9 +198,12 @@ describe('answers far larger than asked', () => {
   test('over-long texts are shortened and marked; addresses are never cut but dropped', () => {
     const { note } = notes();
     const huge = 'x'.repeat(1_000_000);
-    const [news] = readNewsPage([{ title: huge, body: huge, images: [huge, 'ok.jpg'] }], note);
+    const ok = 'https://fotos.example/ok.jpg';
+    const [news] = readNewsPage([{ title: huge, body: huge, images: [huge, ok] }], note);
     expect(news?.title).toBe('x'.repeat(TEXT_LENGTH) + ' ....');
-    expect(news?.body).toBe('x'.repeat(ARTICLE_LENGTH) + ' ....');
+    expect(news?.images).toEqual([ok]);
+    // The article arrives whole: only the sanitiser bounds it, between two tags.
+    expect(news?.body).toBe(huge);
     const [log] = readNotificationPage([{ id: 1, title: 'Aviso', body: huge }], note);
     expect(log?.title).toBe('Aviso');
     expect(log?.body).toHaveLength(LONG_TEXT_LENGTH + 5);
@@ -208,10 +213,56 @@ describe('answers far larger than asked', () => {
     expect(group).toEqual({ id: 1, name: 'Vela' });
   });
 
+  test.each<[string, number, (text: string) => unknown]>([
+    ['a headline', TEXT_LENGTH, (text) => readNewsPage([{ title: text }], () => {})[0]?.title],
+    [
+      'a notification body',
+      LONG_TEXT_LENGTH,
+      (text) => readNotificationPage([{ id: 1, body: text }], () => {})[0]?.body,
+    ],
+  ])('%s of exactly its bound is whole; one more character shortens it', (_, bound, read) => {
+    const text = 'x'.repeat(bound);
+    expect(read(text)).toBe(text);
+    expect(read(`${text}y`)).toBe(`${text} ....`);
+  });
+
   test('a shortened text never ends in half a character', () => {
     const title = 'a'.repeat(TEXT_LENGTH - 1) + '😀😀';
     const [news] = readNewsPage([{ title }], () => undefined);
     expect(news?.title).toBe('a'.repeat(TEXT_LENGTH - 1) + ' ....');
+  });
+});
+
+describe('pictures: whole, and only from where the app may load them', () => {
+  const other = 'https://fotos.example/otra.jpg';
+  test.each([
+    ['https', 'https://fotos.example/regata.jpg', true],
+    ["plain http from the API's own origin", 'http://127.0.0.1:3000/images/regata.svg', true],
+    ['an address far past a text field, whole', `https://fotos.example/${'a'.repeat(5000)}`, true],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['data:', 'data:image/png;base64,iVBORw0KGgo=', false],
+    ['vbscript:', 'vbscript:msgbox(1)', false],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['plain http from elsewhere', 'http://fotos.example/regata.jpg', false],
+    ["plain http from another port of the API's host", 'http://127.0.0.1:4000/a.svg', false],
+    ["blob: of the API's origin", 'blob:http://127.0.0.1:3000/5e1f', false],
+    ['relative, with no page to resolve it against', '/images/regata.svg', false],
+    ['past the address limit', `https://fotos.example/${'a'.repeat(ADDRESS_LENGTH)}`, false],
+  ])('%s', (_, address, kept) => {
+    const note = () => {};
+    const [news] = readNewsPage([{ images: [address, other] }], note);
+    expect(news?.images).toEqual(kept ? [address, other] : [other]);
+    const items = readActivityItems(
+      [
+        { id: 1, image: address },
+        { image: address, schedule: [] },
+      ],
+      note,
+    );
+    const [group] = readActivityGroups([{ name: 'Vela', image: address }], note);
+    expect([...items, group].map((item) => item?.image)).toEqual(
+      Array<string | undefined>(3).fill(kept ? address : undefined),
+    );
   });
 });
 
@@ -240,7 +291,7 @@ describe('any answer is either refused or read into records the screens can rend
     fc.assert(
       fc.property(fc.oneof(answers.News, hostileValue), (answer) => {
         for (const news of readOrRefuse(() => readNewsPage(answer, () => undefined))) {
-          expect(isText(news.title, TEXT_LENGTH) && isText(news.body, ARTICLE_LENGTH)).toBe(true);
+          expect(isText(news.title, TEXT_LENGTH) && typeof news.body === 'string').toBe(true);
           expect(isTexts(news.images)).toBe(true);
           renders(news.title);
           renders(news.images);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import demo from '../../demo-api/demo-data.json';
 import { MAX_NESTING } from '../../src/news/nesting-guard';
-import { policySafeMarkup } from '../../src/news/policy-safe-markup';
+import { ARTICLE_LENGTH, policySafeMarkup } from '../../src/news/policy-safe-markup';
 
 describe('handler attributes', () => {
   test.each([
@@ -13,6 +13,10 @@ describe('handler attributes', () => {
     ['<img title="a>b" onerror="x">', '<img title="a>b" x-handler="x">'],
     ["<img alt='<p>' src=x onerror=y>", "<img alt='<p>' src=x x-handler=y>"],
     ['<details open ontoggle>', '<details open x-handler>'],
+    // Names in any case are the same attribute to the parser; only the first reading sees these
+    // (no "=", or after a quoted ">"), and the sanitiser's removal comes after the policy's report.
+    ['<details open ONTOGGLE>', '<details open x-handler>'],
+    ['<img title="a>b" OnError="x">', '<img title="a>b" x-handler="x">'],
     ['</p onclick=x>', '</p x-handler=x>'],
     ['<p>Reunión online=sí, onda=corta</p>', '<p>Reunión online=sí, onda=corta</p>'],
     ['<p data-once="1" title="ponente">', '<p data-once="1" title="ponente">'],
@@ -80,5 +84,45 @@ describe('nesting', () => {
       unit.replace('x=1', `x=${i}`),
     ).join('');
     expect(policySafeMarkup(markup).length).toBeLessThan(markup.length);
+  });
+});
+
+describe('length', () => {
+  /** A results table as a word processor pastes it: `rows` rows of about 700 characters. */
+  const results = (rows: number) =>
+    `<p class="MsoNormal"><b>Resultados</b></p><table class="MsoNormalTable" style="border-collapse:collapse">${Array.from(
+      { length: rows },
+      (_, i) =>
+        `<tr style="height:15pt"><td width="64" style="width:48pt;border:solid windowtext 1pt;padding:0 5.4pt"><p class="MsoNormal" align="center" style="margin-bottom:0;text-align:center"><span style="font-size:10pt;font-family:Arial,sans-serif">${i + 1}</span></p></td><td width="200" style="width:150pt;border:solid windowtext 1pt;border-left:none;padding:0 5.4pt"><p class="MsoNormal" style="margin-bottom:0"><span style="font-size:10pt;font-family:Arial,sans-serif">Regatista número ${i + 1}, Club Náutico</span></p></td></tr>`,
+    ).join('')}</table>`;
+
+  test('a club article of a few hundred kilobytes arrives whole', () => {
+    const article = results(600);
+    expect(article.length).toBeGreaterThan(300_000);
+    expect(policySafeMarkup(article)).toBe(article);
+  });
+
+  test('a longer one is cut between two rows, within the bound', () => {
+    const safe = policySafeMarkup(results(3000));
+    expect(safe.length).toBeLessThanOrEqual(ARTICLE_LENGTH);
+    expect(safe.length).toBeGreaterThan(ARTICLE_LENGTH - 1000);
+    expect(safe).toMatch(/<\/td>$|<\/tr>$/);
+  });
+
+  test.each([
+    ['within the bound: whole', '<p>uno</p><p>dos</p>', 20, '<p>uno</p><p>dos</p>'],
+    ['a tag across the bound goes whole', '<p>uno</p><p>dos</p>', 12, '<p>uno</p>'],
+    ['text across the bound goes with it', '<p>uno</p>dos tres<p>', 13, '<p>uno</p>'],
+    [
+      'a quoted value with "<" and ">" is inside its tag',
+      '<p>a</p><img alt="x<y>z">b',
+      16,
+      '<p>a</p>',
+    ],
+    ['a comment is one piece', '<p>a</p><!-- <p>b</p> -->c', 16, '<p>a</p>'],
+    ['style text is one piece with its element', '<p>a</p><style>p{}</style><p>b', 20, '<p>a</p>'],
+    ['markup that is all text is cut in it', 'uno dos tres', 7, 'uno dos'],
+  ])('%s', (_, markup, limit, safe) => {
+    expect(policySafeMarkup(markup, limit)).toBe(safe);
   });
 });
