@@ -2,7 +2,8 @@
 // shows, it keeps stacking, so thousands of unclosed tags freeze the screen for seconds. The guard
 // follows the markup tag by tag, keeps an estimate of that stack which errs on the high side, and
 // has every start tag that would take it past the limit left out (the tag only, its text stays).
-// No article needs a fraction of that depth.
+// No article needs a fraction of that depth. Formatting left open by a paragraph's end, which the
+// parser carries into every later paragraph, is ended past a few (see `endLeaked`).
 
 /** Deepest estimated nesting let through. */
 export const MAX_NESTING = 256;
@@ -14,6 +15,8 @@ export const MAX_REOPENED = 4;
 
 const set = (names: string) => new Set(names.split(' '));
 const HEADINGS = 'h1 h2 h3 h4 h5 h6';
+/** Start tags whose text is not markup: an end tag written after one would show as text. */
+const RAW_TEXT = set('iframe noembed noframes noscript plaintext script style textarea title xmp');
 /** Elements that never hold anything, and start tags merged into elements already open. */
 const NOT_OPENED = set(
   'area base basefont bgsound br col embed frame hr image img input keygen link meta param source track wbr html head body',
@@ -103,7 +106,10 @@ export class NestingGuard {
     }
     if (this.depth >= MAX_NESTING) return false;
     const formatting = !foreign && FORMATTING.has(name);
-    if (formatting && this.reopening >= MAX_REOPENED) return false;
+    // Only when leaked formatting could not be ended; a link or nobr ends the one before it.
+    if (formatting && this.reopening > MAX_REOPENED && name !== 'a' && name !== 'nobr') {
+      return false;
+    }
     const open: Open = {
       name,
       foreign,
@@ -142,6 +148,28 @@ export class NestingGuard {
       }
     }
     if (FORMATTING.has(name)) this.forget(name);
+  }
+
+  /**
+   * The names of formatting elements to end after the tag just read (written as end tags right
+   * after it), so that no more than `MAX_REOPENED` are left for the parser to reopen. Only the
+   * latest entry of its name can be ended, as an end tag takes that one; the ones left open last
+   * go first, so an article with a few leaves the parser's reading as it is.
+   */
+  endLeaked(after: string, endTag: boolean): string[] {
+    if (this.reopening <= MAX_REOPENED || (!endTag && RAW_TEXT.has(after))) return [];
+    const names: string[] = [];
+    const seen = new Set<string>();
+    for (let i = this.formatting.length - 1; i >= 0 && this.reopening > MAX_REOPENED; i--) {
+      const entry = this.formatting[i]!;
+      if (entry.marker) break;
+      if (seen.has(entry.name)) continue;
+      seen.add(entry.name);
+      if (!entry.reopens) continue;
+      this.drop(i);
+      names.push(entry.name);
+    }
+    return names;
   }
 
   private closeInScope(name: string, scope: Set<string>): void {

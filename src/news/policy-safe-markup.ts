@@ -161,6 +161,11 @@ function renameAndRemove(s: string, limit: number): string {
         copied = stop;
       }
       i = textStart = tag.end;
+      const leaked = guard.endLeaked(tag.name, endTag);
+      if (leaked.length > 0) {
+        out.push(s.slice(copied, i), ...leaked.map((name) => `</${name}>`));
+        copied = i;
+      }
     } else if (next === '!' || next === '?' || (next === '/' && lt + 2 < n)) {
       const end =
         next === '!'

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { MAX_REOPENED } from '../../src/news/nesting-guard';
 import { sanitizeNewsBody } from '../../src/news/news-body';
 
 /** The sanitised markup as the article would hold it. */
@@ -68,5 +69,18 @@ describe('the article sanitiser', () => {
     expect(article.querySelector('input, textarea, select, option')).toBeNull();
     expect(article.textContent).toContain('Antes');
     expect(article.textContent).toContain('Después');
+  });
+
+  test.each([
+    ['closed by its container', (i: number) => `<div><b x=${i}>a</div>`],
+    ['left open by a paragraph', (i: number) => `<p><font size=${i}>a</p>`],
+  ])('formatting %s is carried into a few later blocks, not all', (_, unit) => {
+    const blocks = 500;
+    const article = sanitized(Array.from({ length: blocks }, (_, i) => unit(i)).join(''));
+    // Unchecked, the parser copies every earlier one into each block: some 100,000 elements here.
+    const copies = article.querySelectorAll('b, font').length;
+    expect(copies).toBeGreaterThanOrEqual(blocks);
+    expect(copies).toBeLessThanOrEqual(blocks * (MAX_REOPENED + 1));
+    expect(article.textContent).toBe('a'.repeat(blocks));
   });
 });

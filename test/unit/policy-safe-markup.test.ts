@@ -78,12 +78,28 @@ describe('nesting', () => {
     ['elements closed as if they held nothing', '<div/>'],
     ['end tags that close nothing', '<div></x>'],
     ['elements that close others only inside their own scope', '<div><object></div>'],
-    ['formatting closed by its container, reopened by the parser', '<div><b x=1></div>'],
   ])('%s cannot pile up', (_, unit) => {
     const markup = Array.from({ length: MAX_NESTING * 4 }, (_, i) =>
       unit.replace('x=1', `x=${i}`),
     ).join('');
     expect(policySafeMarkup(markup).length).toBeLessThan(markup.length);
+  });
+});
+
+describe('formatting left open, which the parser carries into every later paragraph', () => {
+  test('a few are left as they are: later links and emphasis stay', () => {
+    const article =
+      '<p><b>Fecha:</p> sábado<p><i>Lugar:</p> dársena<p><u>Hora:</p> 10:00<p><strong>Nota:</p>' +
+      '<p>Inscripciones en <a href="https://club.example/regata">la web</a>, <em>antes del jueves</em></p>';
+    expect(policySafeMarkup(article)).toBe(article);
+  });
+
+  test('past a few, each is ended where it is left open; no tag is left out', () => {
+    const leaks = ['b', 'i', 'u', 's', 'em', 'font size=2'].map((tag) => `<p><${tag}>x</p>`);
+    const article = `${leaks.join('')}<p><a href="https://club.example/">y</a> <small>z</small></p>`;
+    expect(policySafeMarkup(article)).toBe(
+      `${leaks.slice(0, 4).join('')}<p><em>x</p></em><p><font size=2>x</p></font><p><a href="https://club.example/">y</a> <small>z</small></p>`,
+    );
   });
 });
 
