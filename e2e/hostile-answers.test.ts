@@ -82,8 +82,32 @@ const SOUND = {
 const withHostile = (value: string) =>
   JSON.stringify([HOSTILE_ACTIVITY, HOSTILE_GROUP, SOUND]).replaceAll(SLOT, value);
 
+/** Picture addresses the content policy refuses; the readers leave them out before it has to. */
+const REFUSED_PICTURES = [
+  'javascript:window.__pwned=1',
+  'data:image/png;base64,iVBORw0KGgo=',
+  'vbscript:msgbox(1)',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'http://fotos.example/regata.jpg',
+];
+
 /** Each kind of answer, as the JSON text the backend sends. */
 const ANSWERS: Record<string, string> = {
+  // Two to a record, so that the page stays short, as in the other kinds.
+  'pictures from where the content policy refuses them': JSON.stringify([
+    ...[0, 2, 4].map((first) => {
+      const pictures = REFUSED_PICTURES.slice(first, first + 2);
+      return {
+        ...SOUND,
+        id: `p${first}`,
+        title: `Fotos ${first}`,
+        images: pictures,
+        image: pictures[0],
+        body: pictures.map((address) => `<p><img src="${address}" alt="Regata"></p>`).join(''),
+      };
+    }),
+    SOUND,
+  ]),
   'objects whose toString is not callable': withHostile('{"toString":1}'),
   'arrays 5000 levels deep': withHostile('['.repeat(5000) + '"fondo"' + ']'.repeat(5000)),
   '1 MB texts without spaces': withHostile(JSON.stringify('x'.repeat(1_000_000))),

@@ -2,7 +2,7 @@
 // is taken only when it has the type the screens read, otherwise it counts as absent, so no value
 // from the backend (an object whose toString is not callable, an array nested thousands deep, a
 // megabyte of text) reaches a template, an attribute or a topic as something else.
-import { isPictureAddress } from './picture-address';
+import { isPictureAddress } from './picture-address.ts';
 
 /** A line for the debug log about an answer that was not as expected. */
 export type AnswerNote = (text: string) => void;
