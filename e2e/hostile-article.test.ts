@@ -43,6 +43,12 @@ const CASES: Case[] = [
       '<svg width="10" height="10"><style>rect { fill: red }</style><rect width="10" height="10"/></svg>',
   },
   {
+    // The sanitiser drops these too, but only after the parser has reported them to the policy.
+    name: 'handler attributes in capitals, after a quoted ">" or without a value',
+    body: () =>
+      `<details open ONTOGGLE><summary>Horario</summary>x</details><img title="a>b" OnError="parent.__pwned=1" src="${picture()}">`,
+  },
+  {
     name: 'an image map with web, phone and message areas',
     body: () => imageMap(['https://otro.example/plano', 'tel:+34900000000', 'sms:+34900000000']),
     taps: [0, 1, 2].map((i) => ({ x: i * 100 + 50, y: 50 })),
