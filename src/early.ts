@@ -89,7 +89,9 @@ export const earlyFeedShown = new Promise<void>((resolve) => {
  * demand: they are small, and a dynamic import here put the bundler's preload helper into this
  * module, which Lighthouse's simulation then counted on the way to the first paint (about 150 ms).
  */
-async function keptPage(error: unknown): Promise<{ answer: unknown; when: string } | undefined> {
+export async function keptPage(
+  error: unknown,
+): Promise<{ answer: unknown; when: string } | undefined> {
   if (!(error instanceof HttpError) || !isOutage(error)) return undefined;
   const kept = await inject(StoredAnswers).find(error.url);
   return kept && { answer: kept.answer, when: storedTime(kept.storedAt, new Date()) };

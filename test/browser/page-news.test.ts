@@ -203,6 +203,21 @@ describe('further pages', () => {
     expect(cardTitles(screen)).toHaveLength(11);
   });
 
+  test('a further page that fails while the end is in view is not asked for again by itself', async () => {
+    const { provider, screen, log } = await mountFeed(newsFeed(40, false), (provider) => {
+      const get = provider.get.bind(provider);
+      // Each failure a moment later, as a backend's would be: a retry loop then shows as requests.
+      const failLater = () =>
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('caída')), 20));
+      provider.get = (skip) => (skip > 0 ? (provider.requests.push(skip), failLater()) : get(skip));
+    });
+    await until(() => provider.requests.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(provider.requests).toEqual([0, 5]);
+    expect(log.texts('error')).toHaveLength(1);
+    expect(triggerOn(screen)).toBe(true);
+  });
+
   test('a further page loads under the trigger’s spinner, with no modal indicator over the feed', async () => {
     const { provider, screen } = await mountFeed(newsFeed(12));
     const held = provider.holdNext();

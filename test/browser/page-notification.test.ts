@@ -2,6 +2,7 @@ import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RequestOptions } from '../../src/backend/http-client';
+import { HttpError } from '../../src/backend/http-error';
 import type { PageNotification } from '../../src/notifications/page-notification';
 import type {
   NotificationFilter,
@@ -200,6 +201,28 @@ describe('paging', () => {
     await scrollToEnd(screen, world);
     expect(rows(screen)).toHaveLength(15);
     expect(trigger(screen).disabled).toBe(true);
+  });
+
+  test('a further page that fails while the end is in view is not asked for again by itself', async () => {
+    const world = notificationWorld();
+    world.backend.groups = groups('Remo');
+    world.backend.logs = logEntries(40, 'Remo');
+    const get = world.backend.get.bind(world.backend);
+    world.backend.get = <T>(url: string, options: RequestOptions<T> = {}) => {
+      const further = options.params?.get('filter')?.includes('"skip"') ?? false;
+      if (!further) return get(url, options);
+      world.backend.requests.push({ url, filter: options.params?.get('filter') ?? undefined });
+      // A moment later, as a backend's failure would be: a retry loop then shows as requests.
+      return new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new HttpError(500, url, new Error('down'))), 20),
+      );
+    };
+    const { screen } = await openLog(world);
+    await until(() => world.backend.logFilters().length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(world.backend.logFilters().map((filter) => filter.skip)).toEqual([undefined, 10]);
+    expect(rows(screen)).toHaveLength(10);
+    expect(trigger(screen).disabled).toBe(false);
   });
 
   test('a further page of ten with an entry that is not a record still has more behind it', async () => {
