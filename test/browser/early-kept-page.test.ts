@@ -16,11 +16,7 @@ test.each<[string, boolean, unknown]>([
   ['a server failure', true, new HttpError(503, ADDRESS, new Error('Service Unavailable'))],
   ['not found', false, new HttpError(404, ADDRESS, new Error('Not Found'))],
   ['forbidden', false, new HttpError(403, ADDRESS, new Error('Forbidden'))],
-  [
-    'a body that is not JSON',
-    new HttpError(200, ADDRESS, new SyntaxError('Unexpected token')),
-    false,
-  ],
+  ['a body that is not JSON', false, new HttpError(200, ADDRESS, new SyntaxError('Unexpected'))],
   ['a failure that is no request’s', false, new TypeError('boom')],
 ])('%s: kept cards shown, %s', async (_, kept, error) => {
   const asked: string[] = [];
