@@ -16,12 +16,30 @@ import {
   type NotificationId,
 } from './notification-records';
 import { readNotificationAnswer, type NotificationPage } from './notification-page';
-import { DAMAGED_SUFFIX, readFilterList, readIdList, type StoredList } from './stored-lists';
+import {
+  DAMAGED_SUFFIX,
+  FILTER_LIST_LENGTH,
+  FILTER_NAME_LENGTH,
+  readFilterList,
+  readIdList,
+  type StoredList,
+} from './stored-lists';
 
-/** The groups' names, in order; the groups' reader has left out every group without one. */
+/**
+ * The groups' names a filter entry can hold, in order; the groups' reader has left out every
+ * group without one.
+ */
 function groupNames(groups: readonly ActivityGroup[]): string[] {
-  return groups.flatMap((group) => group.name ?? []);
+  return groups.flatMap((group) =>
+    group.name !== undefined && group.name.length <= FILTER_NAME_LENGTH ? group.name : [],
+  );
 }
+
+/**
+ * The longest log request address sent. Servers refuse longer request lines (8 kB is a common
+ * limit), and a refused request would leave the log unreachable for good.
+ */
+export const LOG_ADDRESS_LENGTH = 8_000;
 
 const ignore = (): void => undefined;
 
@@ -51,20 +69,38 @@ export class NotificationLogProvider {
     offset: number,
     filters?: NotificationFilter[] | null,
   ): Promise<NotificationPage> {
-    const query = new QueryFilter()
-      .order({ field: 'createdDate', sort: 'DESC' })
-      .limit(NOTIFICATIONS_PAGE_SIZE);
-    if (offset > 0) query.skip(offset);
-    if (filters) {
-      query.where({
-        property: '',
-        op: 'or',
-        value: filters.filter((entry) => entry.checked).map((entry) => ({ type: entry.name })),
-      });
+    const url = apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs');
+    const types = (filters ?? [])
+      .filter((entry) => entry.checked)
+      .map((entry) => ({ type: entry.name }));
+    const query = (count: number) => {
+      const built = new QueryFilter()
+        .order({ field: 'createdDate', sort: 'DESC' })
+        .limit(NOTIFICATIONS_PAGE_SIZE);
+      if (offset > 0) built.skip(offset);
+      if (filters) built.where({ property: '', op: 'or', value: types.slice(0, count) });
+      return built.getFilter();
+    };
+    const fits = (count: number) =>
+      url.length + 1 + query(count).toString().length <= LOG_ADDRESS_LENGTH;
+    let count = types.length;
+    if (!fits(count)) {
+      // The most checked groups, in list order, that the address can carry.
+      let [low, high] = [0, count];
+      while (low < high) {
+        const middle = Math.ceil((low + high) / 2);
+        if (fits(middle)) low = middle;
+        else high = middle - 1;
+      }
+      count = low;
+      this.debugLog.warn(
+        `NotificationLogs: ${types.length - count} checked groups left out of the request; ` +
+          `with them its address would pass ${LOG_ADDRESS_LENGTH} characters`,
+      );
     }
-    return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs'), {
+    return this.http.get(url, {
       headers: this.configProvider.headers,
-      params: query.getFilter(),
+      params: query(count),
       read: (answer) => readNotificationAnswer(answer, (text) => this.debugLog.warn(text)),
     });
   }
@@ -87,8 +123,9 @@ export class NotificationLogProvider {
   /**
    * The filter list brought up to date with the club's groups: a group the stored list has no entry
    * for is added at the end, on and shown, and the list is stored again; entries of groups that are
-   * gone stay (the member's choice, and the group may come back). Without a stored list, the fresh
-   * list of every group, not stored. When the groups cannot be had, the stored list as it is.
+   * gone stay (the member's choice, and the group may come back) until the list would pass
+   * `FILTER_LIST_LENGTH`. Without a stored list, the fresh list of every group, not stored. When
+   * the groups cannot be had, the stored list as it is.
    */
   async getFiltersWithGroups(): Promise<NotificationFilter[]> {
     const stored = await this._storedFilters();
@@ -107,7 +144,12 @@ export class NotificationLogProvider {
       added.push({ name, hidden: false, checked: true });
     }
     if (added.length === 0) return stored;
-    const filters = [...stored, ...added];
+    let filters = [...stored, ...added];
+    if (filters.length > FILTER_LIST_LENGTH) {
+      // Past a sound size the entries of groups the club no longer sends go first.
+      const current = new Set(names);
+      filters = filters.filter((entry) => current.has(entry.name)).slice(0, FILTER_LIST_LENGTH);
+    }
     this.saveFilters(filters).catch(ignore);
     return filters;
   }
@@ -127,7 +169,9 @@ export class NotificationLogProvider {
   }
 
   private _filtersOfGroups(groups: readonly ActivityGroup[]): NotificationFilter[] {
-    return groupNames(groups).map((name) => ({ name, hidden: false, checked: true }));
+    return groupNames(groups)
+      .slice(0, FILTER_LIST_LENGTH)
+      .map((name) => ({ name, hidden: false, checked: true }));
   }
 
   /** Runs `work` after the store work under way; a failure of one does not stop the next. */

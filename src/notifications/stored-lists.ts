@@ -80,6 +80,7 @@ function readList<T>(
   note: Note,
   entry: (value: unknown) => T | undefined,
   what: string,
+  length = Infinity,
 ): StoredList<T> {
   if (text === null) return { list: null, intact: true };
   const value = parse(text);
@@ -91,13 +92,19 @@ function readList<T>(
     note('stored value is not a list; treated as not stored');
     return { list: null, intact: false };
   }
-  const list = value.map(entry).filter((item): item is T => item !== undefined);
+  const read = value.slice(0, length);
+  if (read.length < value.length) {
+    note(`${value.length - read.length} stored entries past the first ${length}; dropped`);
+  }
+  const list = read.map(entry).filter((item): item is T => item !== undefined);
   if (list.length === value.length) return { list, intact: true };
   if (list.length === 0) {
     note(`no stored entry is a ${what}; treated as not stored`);
     return { list: null, intact: false };
   }
-  note(`${value.length - list.length} stored entries are not ${what}s; dropped`);
+  if (list.length < read.length) {
+    note(`${read.length - list.length} stored entries are not ${what}s; dropped`);
+  }
   return { list, intact: false };
 }
 
@@ -105,6 +112,15 @@ function readList<T>(
 export function readIdList(text: string | null, note: Note): StoredList<NotificationId> {
   return readList(text, note, asNotificationId, 'id');
 }
+
+/**
+ * The most entries of a filter list: far more than the club has groups, few enough that every
+ * toggle, and every log request that carries the checked ones, stays quick.
+ */
+export const FILTER_LIST_LENGTH = 100;
+
+/** The longest group name of a filter entry; a longer one names no group of the club's. */
+export const FILTER_NAME_LENGTH = 200;
 
 /** A flag as stored: a boolean, or "true"/"false", 1/0 as some writers put it. */
 function asFlag(value: unknown): boolean | undefined {
@@ -120,16 +136,18 @@ function asFilter(value: unknown): NotificationFilter | undefined {
   const checked = asFlag(entry['checked']);
   // An entry without `hidden` is shown, as one with `hidden` false.
   const hidden = entry['hidden'] === undefined ? false : asFlag(entry['hidden']);
-  if (typeof entry['name'] !== 'string' || checked === undefined || hidden === undefined)
-    return undefined;
+  const name = entry['name'];
+  if (typeof name !== 'string' || name.length > FILTER_NAME_LENGTH) return undefined;
+  if (checked === undefined || hidden === undefined) return undefined;
   // Spread first, so that the members keep their stored order and unknown ones stay.
-  return { ...entry, name: entry['name'], hidden, checked };
+  return { ...entry, name, hidden, checked };
 }
 
 /**
- * The filter list in `text`. A stored empty list is a list. Malformed entries are dropped; a list
- * with entries none of which is usable counts as not stored.
+ * The filter list in `text`. A stored empty list is a list. Malformed entries, and entries past
+ * `FILTER_LIST_LENGTH`, are dropped; a list with entries none of which is usable counts as not
+ * stored.
  */
 export function readFilterList(text: string | null, note: Note): StoredList<NotificationFilter> {
-  return readList(text, note, asFilter, 'filter');
+  return readList(text, note, asFilter, 'filter', FILTER_LIST_LENGTH);
 }

@@ -2,8 +2,12 @@ import type { ActivityGroup } from '../../src/activities/activity-records';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { HttpClient } from '../../src/backend/http-client';
-import { NotificationLogProvider } from '../../src/notifications/notification-log-provider';
+import {
+  LOG_ADDRESS_LENGTH,
+  NotificationLogProvider,
+} from '../../src/notifications/notification-log-provider';
 import type { NotificationFilter } from '../../src/notifications/notification-records';
+import { FILTER_LIST_LENGTH, FILTER_NAME_LENGTH } from '../../src/notifications/stored-lists';
 import { DebugLog } from '../../src/platform/debug-log';
 import { KeyValueStore } from '../../src/platform/key-value-store';
 import { provide, resetServices } from '../../src/services';
@@ -370,5 +374,80 @@ describe('writing over what was stored', () => {
       new Promise((resolve) => setTimeout(resolve, 20)).then(() => set(key, value));
     void logProvider.saveToLocal([1, 2]);
     expect(await logProvider.getFormLocal()).toEqual([1, 2]);
+  });
+});
+
+describe('bounds of the filter list and of the log request', () => {
+  const many = (count: number, name = (n: number) => `Grupo ${n}`) =>
+    Array.from({ length: count }, (_, n) => name(n));
+  /** The log request's whole address, as the client sends it. */
+  const logAddress = () => {
+    const request = backend.requests
+      .filter((entry) => entry.url.endsWith('/NotificationLogs'))
+      .at(-1);
+    return `${request!.url}?${new URLSearchParams({ filter: request!.filter! }).toString()}`;
+  };
+  const sentTypes = () =>
+    (
+      JSON.parse(backend.requests.at(-1)!.filter!) as { where: { or: { type: string }[] } }
+    ).where.or.map((entry) => entry.type);
+
+  test('a flood of groups adds only up to the bound, and is dropped once the club sends its own groups again', async () => {
+    const stored = [filter('Remo', false), filter('Grupo retirado', true)];
+    const { logProvider, store } = provider({
+      VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored),
+    });
+    backend.groups = groups('Remo', ...many(500));
+    const flooded = await logProvider.getFiltersWithGroups();
+    expect(flooded).toHaveLength(FILTER_LIST_LENGTH);
+    expect(flooded.slice(0, 2)).toEqual([filter('Remo', false), filter('Grupo 0', true)]);
+    await logProvider.getNotifications(0, flooded);
+    expect(logAddress().length).toBeLessThanOrEqual(LOG_ADDRESS_LENGTH);
+
+    backend.groups = groups('Remo', 'Vela');
+    const honest = [filter('Remo', false), filter('Vela', true)];
+    expect(await logProvider.getFiltersWithGroups()).toEqual(honest);
+    await until(() => store.writes.length === 2);
+    expect(await logProvider.getFilters()).toEqual(honest);
+    await logProvider.getNotifications(0, honest);
+    expect(sentTypes()).toEqual(['Vela']);
+  });
+
+  test.each<[string, unknown[], NotificationFilter[]]>([
+    [
+      'entries past the bound',
+      many(20_000).map((name) => filter(name, true)),
+      many(FILTER_LIST_LENGTH).map((name) => filter(name, true)),
+    ],
+    [
+      'an entry whose name is longer than any group’s',
+      [filter('x'.repeat(2_000_000), true), filter('Remo', true)],
+      [filter('Remo', true)],
+    ],
+  ])('a stored list is read without %s', async (_, stored, read) => {
+    const { logProvider } = provider({ VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored) });
+    expect(await logProvider.getFilters()).toEqual(read);
+  });
+
+  test('a group whose name is longer than a filter entry may hold gets none', async () => {
+    backend.groups = groups('Remo', 'x'.repeat(FILTER_NAME_LENGTH + 1));
+    const { logProvider } = provider();
+    expect(await logProvider.getFilters()).toEqual([filter('Remo', true)]);
+  });
+
+  test('the checked groups that would take the address past what a server accepts are left out, the first kept', async () => {
+    const names = many(FILTER_LIST_LENGTH, (n) => `${n} ${'ñ'.repeat(FILTER_NAME_LENGTH - 4)}`);
+    const { logProvider } = provider();
+    await logProvider.getNotifications(
+      10,
+      names.map((name) => filter(name, true)),
+    );
+    expect(logAddress().length).toBeLessThanOrEqual(LOG_ADDRESS_LENGTH);
+    const sent = sentTypes() as string[];
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent).toEqual(names.slice(0, sent.length));
+    expect(log.texts('warn')).toEqual([
+      expect.stringMatching(/^NotificationLogs: \d+ checked groups left out of the request/),
+    ]);
   });
 });
