@@ -113,3 +113,40 @@ test('no early card shows once the app shows another screen, and no tap reaches 
     await start.context.close();
   }
 });
+
+test('a swipe to the end made while the early cards hand over asks for the next page', async () => {
+  const context = await browser.newContext(PHONE);
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's code held back, so that the early cards show; the pictures slow, so that the
+    // hand-over waits for them as long as it ever does.
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await context.route(/\/images\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const skips: number[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(`${apiUrl()}/News`)) return;
+      const filter = new URL(request.url()).searchParams.get('filter') ?? '{}';
+      skips.push((JSON.parse(filter) as { skip?: number }).skip ?? 0);
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.locator('.early-feed .news-card').nth(4).waitFor();
+
+    release();
+    // The feed's own cards are in place beneath the early ones, which wait for the pictures.
+    await page.locator('page-news news-item').nth(4).waitFor({ state: 'attached' });
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 20_000);
+    await page.locator('.early-feed').waitFor({ state: 'detached' });
+    await expect.poll(() => skips, { timeout: 10_000 }).toEqual([0, 5]);
+  } finally {
+    await context.close();
+  }
+});

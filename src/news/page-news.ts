@@ -8,7 +8,7 @@ import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
 import { announceFirstScreenShown } from '../shell/first-screen-shown';
 import { SHELL_TEXTS } from '../shell/shell-texts';
-import { loadWhileEndInView } from '../ui/load-while-end-in-view';
+import { endInView, loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
 import { NewsProvider } from './news-provider';
@@ -279,6 +279,13 @@ export class PageNews extends LitElement {
 
   private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
     this.titleFlag = event.detail.scrollTop > 50;
+    // A scroll the trigger does not hear (one made before its listener is in place, as the early
+    // cards hand their scroll position over) would leave the end in view with no next page.
+    if (this._pending || this._following || !this._lastPageFull) return;
+    endInView(event.currentTarget as HTMLIonContentElement).then(
+      (inView) => inView && this._followFullPage(),
+      (error: unknown) => this.debugLog.error(error),
+    );
   };
 
   private readonly _onRefresh = (event: Event): void => {

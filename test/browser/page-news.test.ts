@@ -153,6 +153,17 @@ describe('paging', () => {
     expect(cardTitles(screen)).toEqual(provider.feed.map((news) => news.title));
   });
 
+  test('a feed scrolled to its end by a scroll its trigger does not act on still asks for the next page', async () => {
+    const { provider, screen } = await mountFeed(newsFeed(12));
+    // As when the trigger's listener comes a frame after the scroll the early cards hand over.
+    trigger(screen).threshold = '-100000px';
+    await part<HTMLIonContentElement>(screen, 'ion-content').scrollToBottom(0);
+    await until(() => provider.requests.length === 2);
+    await settle(screen);
+    expect(provider.requests).toEqual([0, 5]);
+    expect(cardTitles(screen)).toHaveLength(10);
+  });
+
   test('a feed loaded while another screen covers it fills up once the member is back', async () => {
     const provider = new FakeNewsProvider(newsFeed(40, false));
     const held = provider.holdNext();
