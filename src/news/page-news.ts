@@ -31,9 +31,6 @@ defineButton();
  */
 export type PageDone = (short: boolean | undefined) => Promise<void>;
 
-/** How long the first load's indicator waits before it shows: none shows over a prompt answer. */
-export const FIRST_LOAD_GRACE_MS = 250;
-
 /** The club's news, newest first, five at a time: the app's first screen. */
 @customElement('page-news')
 export class PageNews extends LitElement {
@@ -57,7 +54,6 @@ export class PageNews extends LitElement {
 
   @state() private _infiniteDisabled = false;
   private _loaded = false;
-  private _firstPageAsked = false;
   /** The page request under way, so that the next one starts from its outcome. */
   private _pending: Promise<unknown> | undefined;
   /** Whether the last page that settled was full, so more may follow it. */
@@ -224,8 +220,7 @@ export class PageNews extends LitElement {
     const loading = new LoadingIndicator();
     this.loading = loading;
     // The first page was asked for while the code loaded, so its answer is often there already.
-    if (modal) void loading.present(this._firstPageAsked ? 0 : FIRST_LOAD_GRACE_MS);
-    this._firstPageAsked = true;
+    if (modal) void loading.present();
     let short: boolean | undefined;
     let kept = false;
     try {

@@ -19,6 +19,12 @@ function loadWidget(): Promise<void> {
 }
 
 /**
+ * How long an indicator waits before it shows: none flashes over an answer that comes at once, or
+ * over content already on screen that the answer only brings up to date.
+ */
+export const LOADING_GRACE_MS = 250;
+
+/**
  * The modal loading indicator with a backdrop. `dismiss()` waits for `present()` to have finished,
  * since a dismiss that comes first is ignored by Ionic and would leave the indicator up for good.
  */
@@ -28,10 +34,10 @@ export class LoadingIndicator {
   private cancelGrace: (() => void) | undefined;
 
   /**
-   * Shows the indicator; with `graceMs`, only once that long has passed without a `dismiss()`, so
-   * that no indicator flashes over an answer that was already on its way.
+   * Shows the indicator once `graceMs` have passed without a `dismiss()`, so that no indicator
+   * flashes over an answer that was already on its way; `0` shows it at once.
    */
-  present(graceMs = 0): Promise<void> {
+  present(graceMs = LOADING_GRACE_MS): Promise<void> {
     const wanted =
       graceMs > 0
         ? new Promise<boolean>((resolve) => {

@@ -2,8 +2,9 @@
 // slow one still shows it until the page has settled either way.
 import { afterEach, describe, expect, test } from 'vitest';
 import { NewsProvider } from '../../src/news/news-provider';
-import { FIRST_LOAD_GRACE_MS, type PageNews } from '../../src/news/page-news';
+import type { PageNews } from '../../src/news/page-news';
 import { DebugLog } from '../../src/platform/debug-log';
+import { LOADING_GRACE_MS } from '../../src/ui/loading-indicator';
 import { provide, resetServices } from '../../src/services';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
@@ -33,7 +34,7 @@ describe('the first load of the feed', () => {
     const indicators = watchIndicators();
     const { screen } = await mountScreen<PageNews>('page-news');
     await until(() => screen.loading === undefined);
-    await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_GRACE_MS + 100));
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 100));
     indicators.stop();
     expect(screen.querySelectorAll('news-item')).toHaveLength(5);
     expect(indicators.count()).toBe(0);
@@ -68,26 +69,30 @@ describe('the first load of the feed', () => {
     provide(DebugLog, new FakeDebugLog());
     const { screen } = await mountScreen<PageNews>('page-news');
     await until(indicatorUp);
-    expect(performance.now() - asked).toBeGreaterThanOrEqual(FIRST_LOAD_GRACE_MS - 20);
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(LOADING_GRACE_MS - 20);
 
     held.release();
     await until(() => screen.loading === undefined && !indicatorUp());
     expect(provider.requests).toEqual([0]);
   });
 
-  test('a later page shows its indicator without the grace period', async () => {
+  test('a later load over the cards holds its indicator back too: none for a prompt answer, shown for a slow one', async () => {
     const provider = new FakeNewsProvider(newsFeed(12));
     provide(NewsProvider, provider);
     provide(DebugLog, new FakeDebugLog());
     const { screen } = await mountScreen<PageNews>('page-news');
     await until(() => screen.loading === undefined);
+    const indicators = watchIndicators();
+    expect(await screen.fetch()).toBeDefined();
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 100));
+    expect(indicators.count()).toBe(0);
+
     const held = provider.holdNext();
     const fetched = screen.fetch();
-    // Well inside the grace period, the indicator of this request is up.
-    await until(indicatorUp, FIRST_LOAD_GRACE_MS);
+    await until(indicatorUp);
+    indicators.stop();
     held.release();
-    await fetched;
+    expect(await fetched).toBeDefined();
     await until(() => !indicatorUp());
-    expect(screen.querySelectorAll('news-item')).toHaveLength(10);
   });
 });

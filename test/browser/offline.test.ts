@@ -53,7 +53,13 @@ beforeEach(() => {
   inject(StoredAnswers).now = () => yesterday.getTime();
 });
 
-afterEach(() => resetServices());
+afterEach(async () => {
+  // The screens leave, and what they still had under way (a further page, keeping an answer)
+  // ends before the next test's services stand in for theirs.
+  document.body.replaceChildren();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  resetServices();
+});
 
 const bannerText = (screen: Element) =>
   screen.querySelector('offline-notice .offline-banner span')?.textContent?.trim();
@@ -222,7 +228,12 @@ test('a screen under the top one reloads when it comes back on top after the con
 
   await nav.pop();
   await until(() => screen.querySelector('offline-notice .offline-banner') === null);
-  expect(club.requests.filter((request) => request.includes('/News'))).toHaveLength(1);
+  // One reload of the newest page (the first page carries no skip); being full, the page after
+  // it may follow while the end of the list is in view.
+  const newest = club.requests.filter(
+    (request) => request.includes('/News') && !/skip/.test(request),
+  );
+  expect(newest).toHaveLength(1);
 });
 
 test('the filters screen with no stored list and the groups out of reach shows the clear state', async () => {
