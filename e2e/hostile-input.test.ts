@@ -159,11 +159,12 @@ async function storedNow(page: Page): Promise<Record<string, string | null>> {
   );
 }
 
-describe('bad backend answers', () => {
+// Each case has a browser context of its own, so that several run at once in the one browser.
+describe.concurrent('bad backend answers', () => {
   for (const resource of RESOURCES) {
     describe(resource.name, () => {
       for (const [kind, bad] of Object.entries(BAD_ANSWERS)) {
-        test(kind, async () => {
+        test(kind, async ({ expect }) => {
           const { page, uncaught, close } = await visit(async (p) => {
             await p.route(
               (url) =>
@@ -195,7 +196,9 @@ describe('bad backend answers', () => {
     });
   }
 
-  test('a request that never answers ends behind the time limit, and the menu works again', async () => {
+  test('a request that never answers ends behind the time limit, and the menu works again', async ({
+    expect,
+  }) => {
     const { page, uncaught, close } = await visit(async (p) => {
       await p.route(
         (url) => url.href.startsWith(`${apiUrl()}/Links`),

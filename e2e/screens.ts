@@ -1,6 +1,5 @@
 // Moving through the built app's screens the way a member does, shared by the end-to-end tests.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { AppSession } from './harness';
 
 /** The screen element on top of the navigation stack. */
@@ -49,7 +48,15 @@ export async function menuStillWorks(page: Page): Promise<void> {
     await back(page, 400);
   }
   await openMenuEntry(page, 'Club');
-  await expect.poll(() => page.locator('page-club').last().innerText()).toContain('Contacto');
+  // A wait of the page's own rather than `expect.poll`, so that cases running at once can use it.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('page-club')]
+        .at(-1)
+        ?.innerText.includes('Contacto'),
+    undefined,
+    { timeout: 5_000 },
+  );
 }
 
 /** The feed's bell, to the notification log. */
