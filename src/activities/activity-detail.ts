@@ -80,8 +80,8 @@ export class ActivityDetail extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
-        ${this.offline.banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
+        ${this.offline.banner()}
         ${
           !this.isGroup
             ? this.activityDetail.map((day) => this._day(day))

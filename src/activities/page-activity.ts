@@ -64,8 +64,8 @@ export class PageActivity extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
-        ${this.offline.banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
+        ${this.offline.banner()}
         ${
           this.offline.clearState(this.activities !== undefined) ??
           html`<page-activity-list

@@ -110,8 +110,8 @@ export class EarlyFeed {
     this._scroller = element(
       'div',
       'early-scroller',
-      ...(storedWhen === undefined ? [] : [offlineBanner(storedWhen)]),
       element('div', 'heading-band', element('h1', '', NEWS_TEXTS.title)),
+      ...(storedWhen === undefined ? [] : [offlineBanner(storedWhen)]),
       ...news.map((record, index) => card(record, index === 0)),
     );
     this.element = element('div', 'early-feed', toolbar, this._scroller);

@@ -110,8 +110,8 @@ export class PageNews extends LitElement {
         <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${this.offline.banner()}
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
+        ${this.offline.banner()}
         ${
           this.offline.clearState(this.news.length > 0) ??
           this.news.map(

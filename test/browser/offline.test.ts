@@ -188,6 +188,24 @@ test('a kept full page asks for no further page of its own', async () => {
   expect(indicatorShown()).toBe(false);
 });
 
+test.each(['page-news', 'page-activity'] as const)(
+  'on %s the banner is one strip under the heading band, its words on one line',
+  async (tag) => {
+    const online = await open(tag);
+    await kept(0);
+    await until(() => online.screen.querySelector('.heading-band'));
+    club.down = true;
+    const { screen } = await open(tag);
+    await until(() => bannerText(screen) === KEPT_BANNER);
+    const band = screen.querySelector('.heading-band')!.getBoundingClientRect();
+    const banner = screen.querySelector('offline-notice .offline-banner')!.getBoundingClientRect();
+    expect(banner.top).toBeGreaterThanOrEqual(band.bottom - 0.5);
+    const words = screen.querySelector<HTMLElement>('offline-notice .offline-banner > span')!;
+    const line = parseFloat(getComputedStyle(words).lineHeight);
+    expect(words.getBoundingClientRect().height).toBeLessThan(1.5 * line);
+  },
+);
+
 test('a kept answer logs the failure it stands in for, as a failed read always did', async () => {
   const online = await open('page-activity');
   await until(() => online.screen.textContent?.includes('Pádel'));

@@ -63,6 +63,17 @@ const SCREENS: [string, () => Promise<HTMLElement[]>][] = [
       return [...screen.querySelectorAll<HTMLElement>('.timetable-toggle')];
     },
   ],
+  [
+    'the outage banner\'s "Reintentar"',
+    async () => {
+      await import('../../src/ui/offline-notice');
+      const notice = document.createElement('offline-notice');
+      notice.notice = { kind: 'stored', storedAt: Date.now() };
+      document.body.replaceChildren(notice);
+      await notice.updateComplete;
+      return [...notice.querySelectorAll<HTMLElement>('ion-button')];
+    },
+  ],
 ];
 
 test.each(SCREENS)('%s takes a whole finger', async (_, open) => {
