@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { storedTime } from './stored-time';
+import { storedTime, untilNextDay } from './stored-time';
 import { UI_TEXTS } from './ui-texts';
 import './offline-notice.css';
 
@@ -26,8 +26,29 @@ export class OfflineNoticeElement extends LitElement {
   @property({ attribute: false }) notice: OfflineNotice | undefined;
   onRetry: (() => void) | undefined;
 
+  /** Draws the banner again at midnight, when the kept content's day words change. */
+  private _dayTurn: ReturnType<typeof setTimeout> | undefined;
+
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back in the page after a while away: the day may have turned meanwhile.
+    if (this.hasUpdated) this.requestUpdate();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._dayTurn);
+  }
+
+  protected override updated(): void {
+    clearTimeout(this._dayTurn);
+    if (this.notice?.kind !== 'stored' || !this.isConnected) return;
+    // A timer that fires a moment early draws the same words and sets itself again.
+    this._dayTurn = setTimeout(() => this.requestUpdate(), untilNextDay(new Date()));
   }
 
   protected override render() {

@@ -27,3 +27,10 @@ export function storedTime(storedAt: number, now: Date): string {
         : `${UI_TEXTS.storedOn} ${day}`;
   return `${words}, ${clock(date)}`;
 }
+
+/** Milliseconds from `now` to the next local midnight, when "de hoy" becomes "de ayer". */
+export function untilNextDay(now: Date): number {
+  const midnight = new Date(now);
+  midnight.setHours(24, 0, 0, 0);
+  return midnight.getTime() - now.getTime();
+}
