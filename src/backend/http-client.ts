@@ -16,6 +16,11 @@ export interface RequestOptions<T = unknown> {
    * it reads is kept on the device, and a kept answer stands in only when it reads it too.
    */
   read?: (answer: unknown) => T;
+  /**
+   * False for an answer that no screen falls back on (a further page): kept, it would only push
+   * out the first answers of other screens from the bounded store.
+   */
+  keep?: boolean;
 }
 
 /**
@@ -65,7 +70,7 @@ export class HttpClient {
     const result = read(answer);
     // Kept only once its reader took it: an answer the screen cannot use must not push out the
     // last good one.
-    if (options.read) this._keep(address, answer);
+    if (options.read && options.keep !== false) this._keep(address, answer);
     return result;
   }
 

@@ -20,6 +20,8 @@ export class NewsProvider {
       headers: this.configProvider.headers,
       params: newsPageFilter(skip).getFilter(),
       read: (answer) => readNewsAnswer(answer, (text) => this.debugLog.warn(text)),
+      // Only the first page is shown again without a connection.
+      keep: skip === 0,
     });
   }
 }

@@ -102,6 +102,8 @@ export class NotificationLogProvider {
       headers: this.configProvider.headers,
       params: query(count),
       read: (answer) => readNotificationAnswer(answer, (text) => this.debugLog.warn(text)),
+      // Only the first page is shown again without a connection.
+      keep: offset === 0,
     });
   }
 
