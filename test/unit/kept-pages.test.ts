@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn<typeof fetch>((input) => {
-      asked.push(String(input));
+      asked.push(input instanceof Request ? input.url : input.toString());
       const entries = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `t${i}` }));
       return Promise.resolve(Response.json(entries));
     }),
