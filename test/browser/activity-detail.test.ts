@@ -191,8 +191,6 @@ describe('an activity', () => {
   test('shows the week Monday first, classes by start, without asking the backend', async () => {
     const { http, screen } = await openDetail(CLASSES);
     expect(http.urls()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 100));
-    console.log('DBG', JSON.stringify(screen.offline.notice), screen.isGroup);
     expect(screen.querySelector('page-activity-list')).toBeNull();
     expect(heading(screen)).toBe('Optimist');
     expect(rows(screen)).toEqual([
