@@ -1,13 +1,14 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import { location, mail, phonePortrait } from 'ionicons/icons';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { CLUB_CONTACT } from './club-contact';
 import { LINKS_TEXTS } from './links-texts';
 import './links.css';
@@ -19,33 +20,16 @@ addIcons({ pin: location, mail, 'phone-portrait': phonePortrait });
 
 /** The club's contact details: fixed text, nothing to tap. */
 @customElement('page-club')
-export class PageClub extends LitElement {
+export class PageClub extends Screen {
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this._onWillEnter);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this._onWillEnter);
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected override willEnter(): void {
+    this.googleAnalyticsProvider.trackView('club');
   }
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
-          </ion-buttons>
-          <ion-title>${LINKS_TEXTS.clubTitle}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({ start: 'menu', title: LINKS_TEXTS.clubTitle })}
       <ion-content>
         <!-- Focusable, so that a keyboard can scroll the contact once large text makes it scroll. -->
         <section class="club-contact" tabindex="0" aria-label=${LINKS_TEXTS.contact}>
@@ -76,10 +60,6 @@ export class PageClub extends LitElement {
       )}
     `;
   }
-
-  private readonly _onWillEnter = (): void => {
-    this.googleAnalyticsProvider.trackView('club');
-  };
 }
 
 declare global {

@@ -1,8 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { externalLinkUrl } from '../news/external-link';
 import { ScreenReads } from '../backend/screen-reads';
@@ -10,6 +9,8 @@ import { DebugLog } from '../platform/debug-log';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
 import { LinkProvider } from './link-provider';
@@ -34,7 +35,7 @@ function opens(link: Link): boolean {
 
 /** The club's useful links, one button each, opened in the in-app browser. */
 @customElement('page-weather')
-export class PageWeather extends LitElement {
+export class PageWeather extends Screen {
   /** The last list the backend sent; none until the first answer arrives. */
   @state() links: Link[] | undefined;
   /** The indicator of the list request under way. */
@@ -54,30 +55,14 @@ export class PageWeather extends LitElement {
   /** Counts list requests, so that only the answer to the latest one is shown. */
   private _request = 0;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this._onWillEnter);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this._onWillEnter);
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected override willEnter(): void {
+    this.googleAnalyticsProvider.trackView('weather');
+    void this.fetch();
   }
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
-          </ion-buttons>
-          <ion-title>${LINKS_TEXTS.linksTitle}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({ start: 'menu', title: LINKS_TEXTS.linksTitle })}
       <ion-content>
         ${this.offline.clearState(this.links !== undefined) ?? this._list()}
       </ion-content>
@@ -160,11 +145,6 @@ export class PageWeather extends LitElement {
     }
     this.inAppBrowser.open(address).catch((error: unknown) => this.debugLog.error(error));
   }
-
-  private readonly _onWillEnter = (): void => {
-    this.googleAnalyticsProvider.trackView('weather');
-    void this.fetch();
-  };
 }
 
 declare global {
