@@ -1,14 +1,15 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { SHELL_TEXTS } from '../shell/shell-texts';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, location, person } from 'ionicons/icons';
-import { html, LitElement, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { formatShortBody } from '../ui/format-short-body';
 import { OfflineState } from '../ui/offline-state';
 import { ActivityGroupProvider } from './activity-group-provider';
@@ -37,7 +38,7 @@ addIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward, pin: location
  * filter; an activity shows its weekly timetable, built from the item alone.
  */
 @customElement('activity-detail')
-export class ActivityDetail extends LitElement {
+export class ActivityDetail extends Screen {
   /** The card's item, set by the push before the screen is attached. */
   @property({ attribute: false }) activity: ActivityItem | undefined;
   @state() isGroup = false;
@@ -54,31 +55,17 @@ export class ActivityDetail extends LitElement {
   /** A group's outage banner or clear state; "Reintentar" and a returning connection ask again. */
   offline = new OfflineState(this, () => this._fetchGroup());
 
-  private _loaded = false;
   /** Set once an option of the panel has shown its answer, which a late group fetch must not replace. */
   private _panelChose = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._loaded) return;
-    this._loaded = true;
+  protected override firstLoaded(): void {
     this._selectMode();
   }
 
   protected override render() {
+    const title = this.titleFlag ? this.pageTitle : undefined;
     return html`
-      <ion-header class="ion-no-border">
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
-          </ion-buttons>
-          ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({ start: 'back', title, band: true })}
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${this.offline.banner()}

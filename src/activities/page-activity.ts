@@ -1,10 +1,11 @@
-import { html, LitElement, nothing } from 'lit';
-import { SHELL_TEXTS } from '../shell/shell-texts';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
 import { ActivityProvider } from './activity-provider';
@@ -16,7 +17,7 @@ import './activities.css';
 
 /** All activity groups and activities as picture cards, with the day filter: a menu screen. */
 @customElement('page-activity')
-export class PageActivity extends LitElement {
+export class PageActivity extends Screen {
   /** The screen's title; not `title`, which would be the element's tooltip. */
   @state() pageTitle: string = ACTIVITY_TEXTS.screenTitle;
   @state() titleFlag = false;
@@ -32,37 +33,19 @@ export class PageActivity extends LitElement {
   /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
   offline = new OfflineState(this, () => void this._reload());
 
-  private _loaded = false;
-
-  constructor() {
-    super();
-    // Also on every return from a detail screen, which keeps this instance.
-    this.addEventListener('ionViewWillEnter', () =>
-      this.googleAnalyticsProvider.trackView('activities'),
-    );
+  /** Also on every return from a detail screen, which keeps this instance. */
+  protected override willEnter(): void {
+    this.googleAnalyticsProvider.trackView('activities');
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._loaded) return;
-    this._loaded = true;
+  protected override firstLoaded(): void {
     void this.load();
   }
 
   protected override render() {
+    const title = this.titleFlag ? this.pageTitle : undefined;
     return html`
-      <ion-header class="ion-no-border">
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button aria-label=${SHELL_TEXTS.openMenu}></ion-menu-button>
-          </ion-buttons>
-          ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({ start: 'menu', title, band: true })}
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${this.offline.banner()}
