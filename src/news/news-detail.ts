@@ -1,12 +1,13 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { DebugLog } from '../platform/debug-log';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { inject } from '../services';
-import { SHELL_TEXTS } from '../shell/shell-texts';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import '../ui/image-slider';
 import { externalLinkUrl } from './external-link';
 import { linkAddress, NAVIGABLE, sanitizeNewsBody } from './news-body';
@@ -27,23 +28,15 @@ function markTableEdges(box: HTMLElement): void {
 
 /** One news item in full: pictures, headline and the article. */
 @customElement('news-detail')
-export class NewsDetail extends LitElement {
+export class NewsDetail extends Screen {
   /** The record to show, handed over by the navigation stack when the card pushes this screen. */
   @property({ attribute: false }) news: News = emptyNews();
 
   private readonly debugLog = inject(DebugLog);
   private readonly inAppBrowser = inject(InAppBrowser);
-  private _loaded = false;
   private _body = '';
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._loaded) return;
-    this._loaded = true;
+  protected override firstLoaded(): void {
     this.debugLog.log(this.news);
     // Load errors do not bubble: caught on the way down instead.
     this.addEventListener('error', this._onPictureError, true);
@@ -70,14 +63,7 @@ export class NewsDetail extends LitElement {
   protected override render() {
     const title = newsTitle(this.news);
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
-          </ion-buttons>
-          <ion-title>${title}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({ start: 'back', title })}
       <ion-content class="news-detail">
         <ion-card>
           <image-slider

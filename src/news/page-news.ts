@@ -1,5 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { html, LitElement, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
@@ -7,7 +7,8 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
 import { announceFirstScreenShown } from '../shell/first-screen-shown';
-import { SHELL_TEXTS } from '../shell/shell-texts';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { endInView, loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
@@ -33,7 +34,7 @@ export type PageDone = (short: boolean | undefined) => Promise<void>;
 
 /** The club's news, newest first, five at a time: the app's first screen. */
 @customElement('page-news')
-export class PageNews extends LitElement {
+export class PageNews extends Screen {
   @state() news: News[] = [];
   /** The screen's title; not `title`, which would be the element's tooltip. */
   readonly pageTitle = NEWS_TEXTS.title;
@@ -53,27 +54,18 @@ export class PageNews extends LitElement {
   offline = new OfflineState(this, () => void this._reload());
 
   @state() private _infiniteDisabled = false;
-  private _loaded = false;
   /** The page request under way, so that the next one starts from its outcome. */
   private _pending: Promise<unknown> | undefined;
   /** Whether the last page that settled was full, so more may follow it. */
   private _lastPageFull = false;
   private _following = false;
 
-  constructor() {
-    super();
-    // A feed loaded while covered by another screen had nothing in view; it fills up on return.
-    this.addEventListener('ionViewDidEnter', () => this._followFullPage());
+  /** A feed loaded while covered by another screen had nothing in view; it fills up on return. */
+  protected override didEnter(): void {
+    this._followFullPage();
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._loaded) return;
-    this._loaded = true;
+  protected override firstLoaded(): void {
     this.googleAnalyticsProvider.trackView('news');
     // Pull-to-refresh and the trigger are only of use once the first page is there, so their
     // widgets stay off the path to the first cards.
@@ -90,22 +82,15 @@ export class PageNews extends LitElement {
   // first cards are painted (a tap before that opens it as soon as it is there).
   protected override render() {
     return html`
-      <ion-header class="ion-no-border">
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button
-              aria-label=${SHELL_TEXTS.openMenu}
-              .autoHide=${false}
-            ></ion-menu-button>
-          </ion-buttons>
-          ${this.titleFlag ? html`<ion-title>${this.pageTitle}</ion-title>` : nothing}
-          <ion-buttons slot="end">
-            <ion-button aria-label=${NEWS_TEXTS.notifications} @click=${this._onBell}>
-              <notification-indicator slot="icon-only"></notification-indicator>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({
+        start: 'menu',
+        earlyMenu: true,
+        title: this.titleFlag ? this.pageTitle : undefined,
+        band: true,
+        end: html`<ion-button aria-label=${NEWS_TEXTS.notifications} @click=${this._onBell}>
+          <notification-indicator slot="icon-only"></notification-indicator>
+        </ion-button>`,
+      })}
       <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
         <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
           <ion-refresher-content></ion-refresher-content>
