@@ -2,10 +2,11 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
-import { SHELL_TEXTS } from '../shell/shell-texts';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { OfflineState } from '../ui/offline-state';
 import { NotificationLogProvider } from './notification-log-provider';
 import type { NotificationFilter } from './notification-records';
@@ -17,7 +18,7 @@ for (const define of [defineBackButton, defineList, defineItem, defineToggle]) d
 
 /** One toggle per activity group: each choice narrows the log and (un)subscribes the group's topic. */
 @customElement('page-notification-filter')
-export class PageNotificationFilter extends LitElement {
+export class PageNotificationFilter extends Screen {
   notificationLogProvider = inject(NotificationLogProvider);
   pushNotificationProvider = inject(PushNotificationsProvider);
 
@@ -25,16 +26,8 @@ export class PageNotificationFilter extends LitElement {
   @state() filters: NotificationFilter[] = [];
   /** The clear state when no list is stored and the club's groups cannot be had. */
   offline = new OfflineState(this, () => this._load());
-  private _loaded = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._loaded) return;
-    this._loaded = true;
+  protected override firstLoaded(): void {
     this._load();
   }
 
@@ -68,14 +61,7 @@ export class PageNotificationFilter extends LitElement {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
-          </ion-buttons>
-          <ion-title>${NOTIFICATION_TEXTS.filtersTitle}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({ start: 'back', title: NOTIFICATION_TEXTS.filtersTitle })}
       <ion-content>
         ${this.offline.clearState(false) ?? nothing}
         <ion-list class="notification-filter-list" lines="none">

@@ -7,14 +7,15 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
 import { OfflineState } from '../ui/offline-state';
-import { SHELL_TEXTS } from '../shell/shell-texts';
 import { DATE_LOCALE } from '../shell/locale';
 import { Navigation } from '../shell/navigation';
+import { Screen } from '../shell/screen';
+import { screenToolbar } from '../shell/screen-toolbar';
 import { formatShortBody } from '../ui/format-short-body';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
@@ -55,7 +56,7 @@ export type ShownNotification = NotificationLog & { read: boolean; showFull?: bo
 
 /** The log of sent notifications, newest first, ten at a time, with the member's read marks. */
 @customElement('page-notification')
-export class PageNotification extends LitElement {
+export class PageNotification extends Screen {
   notificationLogProvider = inject(NotificationLogProvider);
   navigation = inject(Navigation);
   screenReads = inject(ScreenReads);
@@ -74,13 +75,8 @@ export class PageNotification extends LitElement {
   /** Counts first-page loads, so an answer to an older load cannot overwrite a newer list. */
   private _generation = 0;
 
-  constructor() {
-    super();
-    this.addEventListener('ionViewWillEnter', () => void this._load());
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected override willEnter(): void {
+    void this._load();
   }
 
   /** Reads the read-id list, then the filter list, then loads the first page under those filters. */
@@ -233,23 +229,17 @@ export class PageNotification extends LitElement {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label=${SHELL_TEXTS.back}></ion-back-button>
-          </ion-buttons>
-          <ion-title>${NOTIFICATION_TEXTS.logTitle}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button
-              class="notification-filters-button"
-              aria-label=${NOTIFICATION_TEXTS.openFilters}
-              @click=${() => this.goToFilters()}
-            >
-              <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${screenToolbar({
+        start: 'back',
+        title: NOTIFICATION_TEXTS.logTitle,
+        end: html`<ion-button
+          class="notification-filters-button"
+          aria-label=${NOTIFICATION_TEXTS.openFilters}
+          @click=${() => this.goToFilters()}
+        >
+          <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
+        </ion-button>`,
+      })}
       <ion-content>
         ${this.offline.banner()}
         <ion-list class="notification-list">
