@@ -1,0 +1,137 @@
+// Diagnostic aid beside the bench: single cold starts of the built app (or of the no-JavaScript
+// page) in Chromium on the phone profile, traced, printing the page's requests, the main thread's
+// tasks of 1 ms or more, the paint marks, and when the first-card probe saw the card and when it
+// read its time, on the page's clock (ms from navigation start).
+// Usage: node scripts/bench-trace.ts [--reference] [--slow] [--runs N]  (after one warm-up)
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDemoApi } from '../demo-api/demo-api.ts';
+import { installFirstCardProbe, PROBE_RESULT } from './bench/first-card-probe.ts';
+import { LOOPBACK, phoneContext, SLOW, throttle } from './bench/phone-profile.ts';
+import { REFERENCE_CARD, referencePage, type ReferenceNews } from './bench/reference-page.ts';
+import { buildApp } from './build-app.ts';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.ts';
+import { startStaticServer } from './static-server.ts';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const REFERENCE_FILE = 'bench-reference.html';
+const SEEN = 'probe: card seen';
+const READ = 'probe: time read';
+const PAINT_MARKS = new Set(['firstContentfulPaint', 'largestContentfulPaint::Candidate']);
+
+/** The bench's probe, with a user-timing mark where it sees the card and where it reads the time. */
+function markedProbe(card: string): string {
+  const source = installFirstCardProbe
+    .toString()
+    .replace('const channel', `performance.mark(${JSON.stringify(SEEN)}); const channel`)
+    .replace(
+      'store[result] = performance.now();',
+      `store[result] = performance.now(); performance.mark(${JSON.stringify(READ)});`,
+    );
+  if (!source.includes(SEEN) || !source.includes(READ)) throw new Error('the probe has changed');
+  return `(${source})(${JSON.stringify({ selector: card, result: PROBE_RESULT })})`;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function report(events: TraceEvent[], cardMs: number): void {
+  const navigation = events.find(
+    (e) => e.name === 'navigationStart' && e.args?.data?.['isLoadingMainFrame'] === true,
+  );
+  if (!navigation) throw new Error('no navigation in the trace');
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === navigation.pid,
+  );
+  const start = navigation.ts;
+  const lines: [number, string][] = [];
+  for (const e of events) {
+    if (e.ts < start || e.ts > start + (cardMs + 50) * 1000) continue;
+    const data = e.args?.data ?? {};
+    if (['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(e.name)) {
+      const request = `${text(data['requestId'])} ${text(data['url'])} ${text(data['priority'])}`;
+      lines.push([
+        e.ts,
+        `${e.name.slice('Resource'.length)} ${request} ${text(data['renderBlocking'])}`,
+      ]);
+    } else if (e.name === SEEN || e.name === READ || PAINT_MARKS.has(e.name)) {
+      if (e.pid === navigation.pid) lines.push([e.ts, `  * ${e.name}`]);
+    } else if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X') {
+      if ((e.dur ?? 0) < 1000 || e.name.endsWith('RunTask')) continue;
+      const file = (text(data['url']) || text(data['fileName'])).split('/').pop();
+      lines.push([e.ts, `  main ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${file}`]);
+    }
+  }
+  lines.sort((a, b) => a[0] - b[0]);
+  for (const [ts, line] of lines)
+    console.log(`${((ts - start) / 1000).toFixed(1).padStart(7)} ${line}`);
+}
+
+const reference = process.argv.includes('--reference');
+const network = process.argv.includes('--slow') ? SLOW : LOOPBACK;
+const runsAt = process.argv.indexOf('--runs');
+const runs = runsAt >= 0 ? Number(process.argv[runsAt + 1]) || 1 : 1;
+const api = await startDemoApi({ port: 0 });
+const outDir = mkdtempSync(join(tmpdir(), 'velmora-trace-'));
+const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+try {
+  await buildApp({ apiUrl: api.apiUrl, outDir });
+  const filter = JSON.stringify({ order: 'createdDate DESC', limit: 5 });
+  const answer = await fetch(`${api.apiUrl}/News?filter=${encodeURIComponent(filter)}`);
+  writeFileSync(
+    join(outDir, REFERENCE_FILE),
+    referencePage((await answer.json()) as ReferenceNews[]),
+  );
+  const server = await startStaticServer(outDir);
+  server.precompress();
+  try {
+    for (let run = 0; run <= runs; run++) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      const cdp = await throttle(page, network);
+      await page.addInitScript(markedProbe(reference ? REFERENCE_CARD : '.news-card'));
+      const events: TraceEvent[] = [];
+      cdp.on('Tracing.dataCollected', (e) => {
+        events.push(...(e.value as unknown as TraceEvent[]));
+      });
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: ['devtools.timeline', 'loading', 'blink.user_timing', 'v8.execute'],
+        },
+        transferMode: 'ReportEvents',
+      });
+      const shown = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(`${PROBE_RESULT} `),
+      });
+      await page.goto(`${server.origin}/${reference ? REFERENCE_FILE : ''}`, {
+        waitUntil: 'commit',
+      });
+      const cardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
+      await page.waitForLoadState('load');
+      await cdp.send('Tracing.end');
+      await complete;
+      await context.close();
+      if (run === 0) continue;
+      console.log(`\nrun ${run}: first card ${Math.round(cardMs)} ms`);
+      report(events, cardMs);
+    }
+  } finally {
+    await server.close();
+  }
+} finally {
+  await browser.close();
+  await api.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
