@@ -2,15 +2,18 @@
 // page) in Chromium on the phone profile, traced, printing the page's requests, the main thread's
 // tasks of 1 ms or more, the paint marks, and when the first-card probe saw the card and when it
 // read its time, on the page's clock (ms from navigation start).
-// Usage: node scripts/bench-trace.ts [--reference] [--slow] [--runs N]  (after one warm-up)
+// `--second`: the member's second start, under the service worker the first one installed, its
+// requests throttled like the page's.
+// Usage: node scripts/bench-trace.ts [--reference | --second] [--slow] [--runs N]  (after one warm-up)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { startDemoApi } from '../demo-api/demo-api.ts';
 import { installFirstCardProbe, PROBE_RESULT } from './bench/first-card-probe.ts';
 import { LOOPBACK, phoneContext, SLOW, throttle } from './bench/phone-profile.ts';
 import { REFERENCE_CARD, referencePage, type ReferenceNews } from './bench/reference-page.ts';
+import { throttleWorkers } from './bench/worker-throttle.ts';
 import { buildApp } from './build-app.ts';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
@@ -78,7 +81,25 @@ function report(events: TraceEvent[], cardMs: number): void {
     console.log(`${((ts - start) / 1000).toFixed(1).padStart(7)} ${line}`);
 }
 
+/** A first start in `context`, over once its service worker is activated. */
+async function firstStart(context: BrowserContext, url: string): Promise<void> {
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForSelector('.news-card');
+  await first.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((resolve) => {
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') resolve();
+      });
+    });
+  });
+  await first.close();
+}
+
 const reference = process.argv.includes('--reference');
+const second = process.argv.includes('--second');
 const network = process.argv.includes('--slow') ? SLOW : LOOPBACK;
 const runsAt = process.argv.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(process.argv[runsAt + 1]) || 1 : 1;
@@ -98,8 +119,11 @@ try {
   try {
     for (let run = 0; run <= runs; run++) {
       const context = await phoneContext(browser);
+      const url = `${server.origin}/${reference ? REFERENCE_FILE : ''}`;
+      if (second) await firstStart(context, url);
       const page = await context.newPage();
-      const cdp = await throttle(page, network);
+      const cdp = await throttle(page, network, second);
+      const workers = second ? await throttleWorkers(browser, page, network) : undefined;
       await page.addInitScript(markedProbe(reference ? REFERENCE_CARD : '.news-card'));
       const events: TraceEvent[] = [];
       cdp.on('Tracing.dataCollected', (e) => {
@@ -122,6 +146,7 @@ try {
       await page.waitForLoadState('load');
       await cdp.send('Tracing.end');
       await complete;
+      await workers?.release();
       await context.close();
       if (run === 0) continue;
       console.log(`\nrun ${run}: first card ${Math.round(cardMs)} ms`);
