@@ -3,8 +3,8 @@
 // tasks of 1 ms or more, the paint marks, and when the first-card probe saw the card and when it
 // read its time, on the page's clock (ms from navigation start).
 // `--second`: the member's second start, under the service worker the first one installed, its
-// requests throttled like the page's.
-// Usage: node scripts/bench-trace.ts [--reference | --second] [--slow] [--runs N]  (after one warm-up)
+// requests throttled like the page's. `--profile`: also the page's JavaScript by self time.
+// Usage: node scripts/bench-trace.ts [--reference | --second] [--slow] [--profile] [--runs N]  (after one warm-up)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,7 +98,32 @@ async function firstStart(context: BrowserContext, url: string): Promise<void> {
   await first.close();
 }
 
+/** The 25 functions with the most self time in `profile`, with their file and place in it. */
+/** The part of a DevTools CPU profile that is read here. */
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function selfTime(profile: CpuProfile): [string, number][] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, at) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) return;
+    const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    times.set(where, (times.get(where) ?? 0) + (deltas[at + 1] ?? 0) / 1000);
+  });
+  return [...times].sort((a, b) => b[1] - a[1]).slice(0, 25);
+}
+
 const reference = process.argv.includes('--reference');
+const profiling = process.argv.includes('--profile');
 const second = process.argv.includes('--second');
 const network = process.argv.includes('--slow') ? SLOW : LOOPBACK;
 const runsAt = process.argv.indexOf('--runs');
@@ -139,10 +164,14 @@ try {
       const shown = page.waitForEvent('console', {
         predicate: (message) => message.text().startsWith(`${PROBE_RESULT} `),
       });
-      await page.goto(`${server.origin}/${reference ? REFERENCE_FILE : ''}`, {
-        waitUntil: 'commit',
-      });
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
+      await page.goto(url, { waitUntil: 'commit' });
       const cardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
+      const selfTimes = profiling ? selfTime((await cdp.send('Profiler.stop')).profile) : [];
       await page.waitForLoadState('load');
       await cdp.send('Tracing.end');
       await complete;
@@ -151,6 +180,8 @@ try {
       if (run === 0) continue;
       console.log(`\nrun ${run}: first card ${Math.round(cardMs)} ms`);
       report(events, cardMs);
+      if (profiling) console.log('JavaScript self time until the reading (ms):');
+      for (const [where, ms] of selfTimes) console.log(`${ms.toFixed(1).padStart(7)} ${where}`);
     }
   } finally {
     await server.close();
