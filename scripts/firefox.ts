@@ -43,6 +43,8 @@ export const FIREFOX_PREFS: Record<string, string | number | boolean> = {
   'network.captive-portal-service.enabled': false,
   'network.connectivity-service.enabled': false,
   'extensions.update.enabled': false,
+  // scroll bars over the content, as on a phone, instead of a gutter that narrows every page
+  'ui.useOverlayScrollbars': 1,
   // the page's navigator.language, as on a Spanish phone
   'intl.accept_languages': 'es-ES',
 };

@@ -1,0 +1,4 @@
+// The member's journeys in Firefox, beside Chromium.
+import { engineJourneys } from './engine-journeys.ts';
+
+engineJourneys('firefox');
