@@ -519,15 +519,19 @@ export function engineJourneys(engine: Engine): void {
       expect(first).toBe(before + 1);
       await scrollFeed(session, 'top');
       // Along the content's left margin, clear of the pictures, which a mouse would drag away.
-      await until('the pull to reach the backend', async () => {
-        await session.drag({ x: 6, y: 250 }, { x: 6, y: 650 });
-        const asked = Date.now();
-        while (Date.now() - asked < 3000) {
-          if (firstPageReads(app) > first) return true;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        return false;
-      });
+      await until(
+        'the pull to reach the backend',
+        async () => {
+          await session.drag({ x: 6, y: 250 }, { x: 6, y: 650 });
+          const asked = Date.now();
+          while (Date.now() - asked < 3000) {
+            if (firstPageReads(app) > first) return true;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+          return false;
+        },
+        40_000,
+      );
       await settle(session);
       expect(await count(session, 'page-news news-item')).toBe(5);
       await noProblems(session);

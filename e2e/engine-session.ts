@@ -33,7 +33,7 @@ export interface EngineSession {
   close(): Promise<void>;
 }
 
-const STEPS = 20;
+const STEPS = 30;
 
 function readProblems(key: string): string[] {
   return JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
@@ -65,7 +65,8 @@ async function openWebKit(): Promise<EngineSession> {
       await driver.actions().move(viewport(at)).press().release().perform();
     },
     async drag(from, to) {
-      let actions = driver.actions().move(viewport(from)).press();
+      // A pause after the press, so that the page's gesture has started before the finger moves.
+      let actions = driver.actions().move(viewport(from)).press().pause(100);
       for (let step = 1; step <= STEPS; step++) {
         const x = from.x + ((to.x - from.x) * step) / STEPS;
         const y = from.y + ((to.y - from.y) * step) / STEPS;
