@@ -455,6 +455,16 @@ async function underWorker(session: EngineSession): Promise<void> {
   await session.run(async () => {
     await navigator.serviceWorker.ready;
   });
+  // A reload while the app still fetches the code of later screens cuts those imports off, and
+  // WebKit reports each as failed before the page goes: reload once the page's fetching is over.
+  let seen = -1;
+  await until('the page to stop fetching', async () => {
+    const now = await session.run(() => performance.getEntriesByType('resource').length);
+    const quiet = now === seen;
+    seen = now;
+    if (!quiet) await new Promise((resolve) => setTimeout(resolve, 700));
+    return quiet;
+  });
   await session.reload();
   await until('the worker in control', () =>
     session.run(() => navigator.serviceWorker.controller !== null),
