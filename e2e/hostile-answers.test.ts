@@ -228,6 +228,13 @@ let slow: SlowAnswerServer;
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   slow = await startSlowAnswerServer();
+  // One start of the app in the fresh browser, so that the first case's budget is not spent on
+  // the browser's own start (its GPU process, fonts, the first compile of the app's code).
+  const warmUp = await browser.newContext(PHONE);
+  const page = await warmUp.newPage();
+  await page.goto(appUrl());
+  await appIdle(page);
+  await warmUp.close();
 });
 afterAll(async () => {
   await browser?.close();
