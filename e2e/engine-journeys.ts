@@ -245,10 +245,22 @@ function firstPageReads(app: EngineApp): number {
 /** The app's own report of a read that found no connection. */
 const OUTAGE_REPORT = /^console: HttpError: HTTP 0 for /;
 
-async function noProblems(session: EngineSession, offline = false): Promise<void> {
+/**
+ * What an outage of the club leaves besides: its pictures and the page's preload of the first
+ * page fail to load (an engine that still holds them in its cache reports nothing).
+ */
+const clubUnreachable = (apiUrl: string) => (problem: string) =>
+  problem.startsWith('error event: <img> ' + new URL(apiUrl).origin + '/') ||
+  problem.startsWith('error event: <link> ' + apiUrl + '/');
+
+/** No problem recorded; `offlineFrom`, the club's API address, when the club is out of reach. */
+async function noProblems(session: EngineSession, offlineFrom?: string): Promise<void> {
   const problems = await session.problems();
+  const outage = offlineFrom === undefined ? () => false : clubUnreachable(offlineFrom);
   expect(
-    problems.filter((problem) => !offline || !OUTAGE_REPORT.test(problem)),
+    problems.filter(
+      (problem) => offlineFrom === undefined || !(OUTAGE_REPORT.test(problem) || outage(problem)),
+    ),
     session.engine,
   ).toEqual([]);
 }
@@ -556,11 +568,9 @@ export function engineJourneys(engine: Engine): void {
       await noProblems(session);
     });
 
-    // Open fault in WebKit: a reload is handed the early request's preloaded answer even with the
-    // club gone, so the feed shows its old cards without the banner. Marked as failing there, so
-    // that the fix shows up as this test passing.
-    const offlineTest = engine === 'webkit' ? test.fails : test;
-    offlineTest('offline, the screens show what they kept under the banner', async () => {
+    // In WebKit the reload would be handed the previous document's preloaded answer, as if the
+    // club were there: the feed must still say it shows what it kept.
+    test('offline, the screens show what they kept under the banner', async () => {
       const session = await open();
       await session.goto(app.appUrl);
       await WALK[0]!.act(session);
@@ -589,7 +599,7 @@ export function engineJourneys(engine: Engine): void {
         ),
       );
       expect(await count(session, 'page-weather ion-list ion-button')).toBe(demo.links.length);
-      await noProblems(session, true);
+      await noProblems(session, app.apiUrl);
     });
 
     test('a new release is offered with "Actualizar", and a tap starts it', async () => {

@@ -7,10 +7,46 @@ function preloadedHref(): string | undefined {
   return document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]')?.href;
 }
 
+/** Marks, in the tab's session, that the app has started in this tab before. */
+const STARTED_KEY = 'velmora-started';
+
+/**
+ * The cache mode of the early request. WebKit keeps the answer of a fetch preload for the life of
+ * its web process and hands it to every later request of the address with the default mode, also
+ * in the documents that follow (a reload, the app opened again in the tab), even when the club is
+ * gone since. There the early request asks the club anew once the app has started in the tab
+ * before, and lets that old answer be; everywhere else it takes the document's own preload.
+ */
+export function earlyCacheMode(
+  userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  session: Pick<Storage, 'getItem' | 'setItem'> | undefined = sessionOrNothing(),
+): RequestCache {
+  // Every browser on iOS is WebKit, whatever it calls itself; elsewhere Chromium says "Chrome".
+  const webKit = /AppleWebKit/.test(userAgent) && !/Chrome|Chromium|Android/.test(userAgent);
+  let startedBefore = false;
+  try {
+    startedBefore = session !== undefined && session.getItem(STARTED_KEY) !== null;
+    session?.setItem(STARTED_KEY, '1');
+  } catch {
+    // A session store the browser refuses: taken as a first start.
+  }
+  return webKit && startedBefore ? 'no-cache' : 'default';
+}
+
+function sessionOrNothing(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** How the client's read of an address meets the early request, when it is that request. */
 export interface EarlyClaim {
   /** The early feed's answer, handed over; without it the client's own read takes the preload. */
   answer?: Promise<unknown>;
+  /** The cache mode of the client's own read of the early address. */
+  cache: RequestCache;
 }
 
 /**
@@ -24,6 +60,12 @@ export class EarlyRequest {
   private _answer: Promise<unknown> | undefined;
   /** The client has asked: its own request stands, or it took `_answer`. */
   private _claimed = false;
+  private _cache: RequestCache | undefined;
+
+  /** The early request's cache mode, decided once per document. */
+  private get cache(): RequestCache {
+    return (this._cache ??= earlyCacheMode());
+  }
 
   /**
    * The early feed's read of the preloaded address: its answer as JSON, or `undefined` when
@@ -33,7 +75,10 @@ export class EarlyRequest {
     if (this._href !== undefined) return undefined;
     const href = preloadedHref();
     if (href === undefined) return undefined;
-    const answer = fetchJson(href, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    const answer = fetchJson(href, {
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      cache: this.cache,
+    });
     // Settled either way: nobody else may wait on the browser's early download any longer.
     const end = () => endEarlyRequest(href);
     answer.then(end, end);
@@ -52,11 +97,11 @@ export class EarlyRequest {
     if (this._href === undefined) {
       if (preloadedHref() !== href) return undefined;
       [this._href, this._claimed] = [href, true];
-      return {};
+      return { cache: this.cache };
     }
     if (this._href !== href || this._claimed) return undefined;
     this._claimed = true;
-    return { answer: this._answer };
+    return { answer: this._answer, cache: this.cache };
   }
 }
 

@@ -81,7 +81,7 @@ export class HttpClient {
     // Only the early request may take the browser's preload. WebKit hands that preload's answer
     // to every later fetch of its address, so every other read asks the club anew: a cache mode
     // adds no header of the page's own, so the request needs no preflight.
-    const cache: RequestCache = early ? 'default' : 'no-cache';
+    const cache: RequestCache = early ? early.cache : 'no-cache';
     // An early read under way or done decides, even if the connection is reported gone since.
     if (this.network.offline && !early?.answer) {
       // With no connection there is nothing to wait for. The request is still handed to the
