@@ -34,7 +34,13 @@ export function watchForUpdate(
   };
 
   const accept = (waiting: ServiceWorker) => {
-    // Not every window is controlled (a first visit), so the new worker's own activation counts too.
+    // A window no worker controls (a first visit) keeps no release waiting: the new worker may
+    // have taken over by itself before the tap, and the window still runs the old release's files.
+    if (waiting.state === 'activated') {
+      reloadOnce();
+      return;
+    }
+    // Not every window is controlled, so the new worker's own activation counts too.
     waiting.addEventListener('statechange', () => {
       if (waiting.state === 'activated') reloadOnce();
     });

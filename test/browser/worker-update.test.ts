@@ -95,6 +95,22 @@ describe('offering a new release', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('on a window no worker controls, a release that took over by itself before the tap reloads at once', () => {
+    const running = new FakeWorker('activated');
+    const next = new FakeWorker('installed');
+    const registration = new FakeRegistration({ active: running });
+    const { offers, reload } = watch(registration);
+    registration.find(next);
+    registration.installed(next);
+    // Nothing held it back: no window of the old release is controlled.
+    next.moveTo('activating');
+    next.moveTo('activated');
+    expect(reload).not.toHaveBeenCalled();
+
+    offers[0]!();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('a window of the app loads again when another window let the new release in', () => {
     const running = new FakeWorker('activated');
     const { reload, container } = watch(
