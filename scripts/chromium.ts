@@ -1,21 +1,10 @@
 // Finds the Chromium that browser and end-to-end tests drive (test tools may not download their own).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findProgram } from './find-program.ts';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 export function findChromium(): string | undefined {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
-  for (const name of CANDIDATES) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined;
+  return findProgram('CHROMIUM_PATH', CANDIDATES);
 }
 
 /** Flags for a closed network: no background connections that would be refused. */

@@ -1,8 +1,7 @@
 // Finds and starts the Firefox that end-to-end tests and the benchmark drive: Debian's firefox-esr,
 // headless, over WebDriver BiDi through puppeteer-core (no geckodriver, no browser download).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import puppeteer, { type Browser } from 'puppeteer-core';
+import { findProgram } from './find-program.ts';
 
 const CANDIDATES = ['firefox-esr', 'firefox'];
 
@@ -10,17 +9,7 @@ export const FIREFOX_INSTALL =
   'install it (Debian/Ubuntu: sudo apt-get install -y firefox-esr) or set FIREFOX_PATH to its executable';
 
 export function findFirefox(): string | undefined {
-  const fromEnv = process.env['FIREFOX_PATH'];
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
-  for (const name of CANDIDATES) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined;
+  return findProgram('FIREFOX_PATH', CANDIDATES);
 }
 
 export function requireFirefox(): string {

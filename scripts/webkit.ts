@@ -4,34 +4,18 @@
 // MiniBrowser has no headless mode, and its toolbar keeps a window at least 447 px wide. Run full
 // screen on a display of exactly the phone's size, it has no toolbar and its page gets the whole
 // screen: a 390 × 844 display gives a 390 × 844 viewport. GDK_SCALE gives the pixel density.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, globSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { globSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, Capabilities, type WebDriver } from 'selenium-webdriver';
+import { findProgram, fromSetting } from './find-program.ts';
 
 export const WEBKIT_INSTALL =
   'install it (Debian/Ubuntu: sudo apt-get install -y webkit2gtk-driver xvfb) or set WEBKIT_DRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH to the programs';
 
-function onPath(name: string): string | undefined {
-  try {
-    return (
-      execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
-
-function fromSetting(name: string): string | undefined | false {
-  const value = process.env[name];
-  if (!value) return false;
-  return existsSync(value) ? value : undefined;
-}
-
 /** WebKitWebDriver: `WEBKIT_DRIVER_PATH`, else on PATH. */
 export function findWebKitDriver(): string | undefined {
-  const set = fromSetting('WEBKIT_DRIVER_PATH');
-  return set === false ? onPath('WebKitWebDriver') : set;
+  return findProgram('WEBKIT_DRIVER_PATH', ['WebKitWebDriver']);
 }
 
 /** MiniBrowser of WebKitGTK: `MINIBROWSER_PATH`, else where Debian, Ubuntu or Fedora put it. */
@@ -48,8 +32,7 @@ export function findMiniBrowser(): string | undefined {
 
 /** The X server the browser draws on: `XVFB_PATH`, else `Xvfb` on PATH. */
 export function findXvfb(): string | undefined {
-  const set = fromSetting('XVFB_PATH');
-  return set === false ? onPath('Xvfb') : set;
+  return findProgram('XVFB_PATH', ['Xvfb']);
 }
 
 export interface WebKitTools {
