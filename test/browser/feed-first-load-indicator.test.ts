@@ -8,19 +8,8 @@ import { LOADING_GRACE_MS } from '../../src/ui/loading-indicator';
 import { provide, resetServices } from '../../src/services';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
+import { watchIndicators } from './indicator-watch';
 import { mountScreen, until } from './mount';
-
-/** Records every indicator that is ever put into the document. */
-function watchIndicators(): { count: () => number; stop: () => void } {
-  let seen = 0;
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING') seen++;
-    }
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  return { count: () => seen, stop: () => observer.disconnect() };
-}
 
 const indicatorUp = () => document.querySelector('ion-loading') !== null;
 

@@ -13,21 +13,10 @@ import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import { panelOf, tapOption } from './activity-screens';
+import { watchIndicators } from './indicator-watch';
 import { mountNav, mountScreen, topScreen, until } from './mount';
 
 afterEach(() => resetServices());
-
-/** Counts every indicator put into the document from now on. */
-function watchIndicators(): { count: () => number; stop: () => void } {
-  let seen = 0;
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING') seen++;
-    }
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  return { count: () => seen, stop: () => observer.disconnect() };
-}
 
 /** Answers the screen's request for `url` as soon as it is sent. */
 async function answerAtOnce(http: FakeHttpClient, url: string, answer: unknown): Promise<void> {
