@@ -25,8 +25,8 @@ export interface RequestOptions<T = unknown> {
 
 /**
  * One GET per call, answer decoded as JSON; every failure rejects with an `HttpError`. Each answer
- * that its reader takes is kept on the device; a screen-filling read (`ScreenReads`) that cannot reach the club
- * gets the kept answer of its address instead.
+ * that its reader takes is kept on the device (unless `keep` is false); a screen-filling read
+ * (`ScreenReads`) that cannot reach the club gets the kept answer of its address instead.
  */
 export class HttpClient {
   /** Time limit of one request, body included; a field so tests can shorten it. */

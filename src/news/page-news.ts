@@ -91,7 +91,11 @@ export class PageNews extends Screen {
           <notification-indicator slot="icon-only"></notification-indicator>
         </ion-button>`,
       })}
-      <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+      <ion-content
+        .scrollEvents=${true}
+        @ionScroll=${this._onScroll}
+        @ionScrollEnd=${this._onScrollEnd}
+      >
         <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
@@ -117,7 +121,7 @@ export class PageNews extends Screen {
    * the read fills the screen: out of reach of the club, the page kept on the device stands in.
    */
   fetch(done?: PageDone, replace = false, fill = false): Promise<boolean | undefined> {
-    return this._track(this._fetchPage(done, replace, fill, true));
+    return this._track(this._fetchPage(done, { replace, fill, modal: true }));
   }
 
   /** Keeps `run` as the page request under way until it settles. */
@@ -149,9 +153,7 @@ export class PageNews extends Screen {
           await trigger.complete();
           if (short !== undefined) this._infiniteDisabled = short;
         },
-        false,
-        false,
-        false,
+        { replace: false, fill: false, modal: false },
       ),
     );
     return short === false;
@@ -196,11 +198,10 @@ export class PageNews extends Screen {
     return this.navigation.push('page-notification');
   }
 
+  /** `modal`: behind the modal indicator; a further page asked for by the trigger is not. */
   private async _fetchPage(
     done: PageDone | undefined,
-    replace: boolean,
-    fill: boolean,
-    modal: boolean,
+    { replace, fill, modal }: { replace: boolean; fill: boolean; modal: boolean },
   ): Promise<boolean | undefined> {
     const loading = new LoadingIndicator();
     this.loading = loading;
@@ -259,8 +260,14 @@ export class PageNews extends Screen {
 
   private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
     this.titleFlag = event.detail.scrollTop > 50;
-    // A scroll the trigger does not hear (one made before its listener is in place, as the early
-    // cards hand their scroll position over) would leave the end in view with no next page.
+  };
+
+  /**
+   * A scroll the trigger does not hear (one made before its listener is in place, as the early
+   * cards hand their scroll position over) would leave the end in view with no next page. Looked
+   * at once the scroll has come to rest, not on every scroll event.
+   */
+  private readonly _onScrollEnd = (event: Event): void => {
     if (this._pending || this._following || !this._lastPageFull) return;
     endInView(event.currentTarget as HTMLIonContentElement).then(
       (inView) => inView && this._followFullPage(),
