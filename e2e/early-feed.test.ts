@@ -68,6 +68,21 @@ function boxes(page: Page, early: boolean) {
   );
 }
 
+/**
+ * Whether every picture of the cards, early ones or the feed's own, has arrived (or failed): until
+ * then a picture holds a typical photo's shape, and the card's height is not yet its own.
+ */
+function picturesSettled(page: Page, early: boolean) {
+  return page.evaluate((early) => {
+    const pictures = early
+      ? [...document.querySelectorAll<HTMLImageElement>('.early-feed img')]
+      : [...document.querySelectorAll('page-news image-slider')].flatMap((slider) => [
+          ...(slider.shadowRoot?.querySelectorAll<HTMLImageElement>('img') ?? []),
+        ]);
+    return pictures.length > 0 && pictures.every((picture) => picture.complete);
+  }, early);
+}
+
 test.each([
   ['a phone', undefined],
   ['an edge-to-edge phone', { top: 48, bottom: 24 }],
@@ -79,9 +94,9 @@ test.each([
       const { page } = start;
       const early = page.locator('.early-feed .news-item-headline');
       await expect.poll(() => early.allTextContents()).toEqual(await firstPageTitles());
-      await expect
-        .poll(() => page.locator('.early-feed img').first().getAttribute('src'))
-        .toBeTruthy();
+      // Scrolled and compared once the pictures are in: a picture arriving changes its card's
+      // height, in either feed, and the scroll position with it.
+      await expect.poll(() => picturesSettled(page, true), { timeout: 10_000 }).toBe(true);
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, 250);
       await expect.poll(() => page.$eval('.early-scroller', (s) => s.scrollTop)).toBe(250);
@@ -91,6 +106,7 @@ test.each([
       start.release();
       await page.locator('.early-feed').waitFor({ state: 'detached' });
       await appIdle(page);
+      await expect.poll(() => picturesSettled(page, false), { timeout: 10_000 }).toBe(true);
       expect(await boxes(page, false)).toEqual(before);
       const scrolled = await page.$eval('page-news ion-content', async (content) => {
         return (await (content as HTMLIonContentElement).getScrollElement()).scrollTop;
