@@ -193,6 +193,22 @@ test('the options send their requests without a group and retitle the screen', a
   ]);
 });
 
+test('an option answered before the screen’s own list keeps its list and its title', async () => {
+  const { http, screen } = await openActivities();
+  tapOption(screen, 'Hoy');
+  http.answer(URLS.filter('today', 'undefined'), [PADEL]);
+  await settled(screen);
+  http.answer(URLS.all, [SAILING, PADEL, OPTIMIST]);
+  await loaded(screen);
+  expect([heading(screen), cardNames(screen)]).toEqual(['Actividades - Hoy', ['Pádel']]);
+
+  // The options go on as before.
+  tapOption(screen, 'Todas');
+  http.answer(URLS.all, [SAILING, OPTIMIST]);
+  await settled(screen);
+  expect([heading(screen), cardNames(screen)]).toEqual(['Actividades', ['Vela', 'Optimist']]);
+});
+
 test('the toolbar shows the title only past 50 pixels, the heading always', async () => {
   const { http, screen } = await openActivities();
   http.answer(URLS.all, [SAILING]);
