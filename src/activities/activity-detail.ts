@@ -8,7 +8,7 @@ import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
-import { Screen } from '../shell/screen';
+import { HeadingScreen } from '../shell/heading-screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import { formatShortBody } from '../ui/format-short-body';
 import { OfflineState } from '../ui/offline-state';
@@ -38,7 +38,7 @@ addIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward, pin: location
  * filter; an activity shows its weekly timetable, built from the item alone.
  */
 @customElement('activity-detail')
-export class ActivityDetail extends Screen {
+export class ActivityDetail extends HeadingScreen {
   /** The card's item, set by the push before the screen is attached. */
   @property({ attribute: false }) activity: ActivityItem | undefined;
   @state() isGroup = false;
@@ -48,7 +48,6 @@ export class ActivityDetail extends Screen {
   @state() activityDetail: TimetableDay[] = [];
   /** The screen's title; not `title`, which would be the element's tooltip. */
   @state() pageTitle = '';
-  @state() titleFlag = false;
 
   activityGroupProvider = inject(ActivityGroupProvider);
   screenReads = inject(ScreenReads);
@@ -63,10 +62,10 @@ export class ActivityDetail extends Screen {
   }
 
   protected override render() {
-    const title = this.titleFlag ? this.pageTitle : undefined;
+    const title = this.toolbarTitle(this.pageTitle);
     return html`
       ${screenToolbar({ start: 'back', title, band: true })}
-      <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+      <ion-content .scrollEvents=${true} @ionScroll=${this.onTitleScroll}>
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${this.offline.banner()}
         ${
@@ -192,10 +191,6 @@ export class ActivityDetail extends Screen {
   private readonly _onPanelClick = (label?: string): void => {
     this._panelChose = true;
     this.setTitle(label);
-  };
-
-  private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
-    this.titleFlag = event.detail.scrollTop > 50;
   };
 }
 

@@ -4,7 +4,7 @@ import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
-import { Screen } from '../shell/screen';
+import { HeadingScreen } from '../shell/heading-screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
@@ -17,10 +17,9 @@ import './activities.css';
 
 /** All activity groups and activities as picture cards, with the day filter: a menu screen. */
 @customElement('page-activity')
-export class PageActivity extends Screen {
+export class PageActivity extends HeadingScreen {
   /** The screen's title; not `title`, which would be the element's tooltip. */
   @state() pageTitle: string = ACTIVITY_TEXTS.screenTitle;
-  @state() titleFlag = false;
   /** The list for the panel; none until the first answer arrives. */
   @state() activities: ActivityItem[] | undefined;
   /** The indicator of the load under way. */
@@ -43,10 +42,10 @@ export class PageActivity extends Screen {
   }
 
   protected override render() {
-    const title = this.titleFlag ? this.pageTitle : undefined;
+    const title = this.toolbarTitle(this.pageTitle);
     return html`
       ${screenToolbar({ start: 'menu', title, band: true })}
-      <ion-content .scrollEvents=${true} @ionScroll=${this._onScroll}>
+      <ion-content .scrollEvents=${true} @ionScroll=${this.onTitleScroll}>
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
         ${this.offline.banner()}
         ${
@@ -94,10 +93,6 @@ export class PageActivity extends Screen {
   }
 
   private readonly _onPanelClick = (label?: string): void => this.setTitle(label);
-
-  private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
-    this.titleFlag = event.detail.scrollTop > 50;
-  };
 }
 
 declare global {

@@ -7,7 +7,7 @@ import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
 import { announceFirstScreenShown } from '../shell/first-screen-shown';
-import { Screen } from '../shell/screen';
+import { HeadingScreen } from '../shell/heading-screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import { endInView, loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
@@ -34,13 +34,12 @@ export type PageDone = (short: boolean | undefined) => Promise<void>;
 
 /** The club's news, newest first, five at a time: the app's first screen. */
 @customElement('page-news')
-export class PageNews extends Screen {
+export class PageNews extends HeadingScreen {
   @state() news: News[] = [];
   /** The screen's title; not `title`, which would be the element's tooltip. */
   readonly pageTitle = NEWS_TEXTS.title;
   /** Offset of the next page request. */
   skip = 0;
-  @state() titleFlag = false;
   /** The indicator of the page request under way. */
   loading: LoadingIndicator | undefined;
   @query('ion-content') content!: HTMLIonContentElement | null;
@@ -85,7 +84,7 @@ export class PageNews extends Screen {
       ${screenToolbar({
         start: 'menu',
         earlyMenu: true,
-        title: this.titleFlag ? this.pageTitle : undefined,
+        title: this.toolbarTitle(this.pageTitle),
         band: true,
         end: html`<ion-button aria-label=${NEWS_TEXTS.notifications} @click=${this._onBell}>
           <notification-indicator slot="icon-only"></notification-indicator>
@@ -93,7 +92,7 @@ export class PageNews extends Screen {
       })}
       <ion-content
         .scrollEvents=${true}
-        @ionScroll=${this._onScroll}
+        @ionScroll=${this.onTitleScroll}
         @ionScrollEnd=${this._onScrollEnd}
       >
         <ion-refresher slot="fixed" @ionRefresh=${this._onRefresh}>
@@ -257,10 +256,6 @@ export class PageNews extends Screen {
   private async _settled(): Promise<void> {
     while (this._pending) await this._pending;
   }
-
-  private readonly _onScroll = (event: CustomEvent<{ scrollTop: number }>): void => {
-    this.titleFlag = event.detail.scrollTop > 50;
-  };
 
   /**
    * A scroll the trigger does not hear (one made before its listener is in place, as the early

@@ -12,7 +12,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
 import { OfflineState } from '../ui/offline-state';
-import { DATE_LOCALE } from '../shell/locale';
+import { DATE_LOCALE } from '../ui/locale';
 import { Navigation } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { screenToolbar } from '../shell/screen-toolbar';

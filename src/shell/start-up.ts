@@ -6,7 +6,7 @@ import type { StatusBarAdapter } from '../platform/status-bar';
 import type { TextZoomAdapter } from '../platform/text-zoom';
 import { goBack, type BackHost } from './back-button';
 import type { GoogleAnalyticsProvider } from './google-analytics-provider';
-import { DATE_LOCALE } from './locale';
+import { DATE_LOCALE } from '../ui/locale';
 import type { PushAlerts } from './push-alerts';
 import type { SideMenu } from './side-menu';
 

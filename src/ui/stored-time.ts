@@ -1,4 +1,4 @@
-import { DATE_LOCALE } from '../shell/locale';
+import { DATE_LOCALE } from './locale';
 import { dayLabel } from './day-label';
 import { UI_TEXTS } from './ui-texts';
 
