@@ -563,8 +563,11 @@ export function engineJourneys(engine: Engine): void {
       const session = await open();
       await session.goto(app.appUrl);
       await WALK[0]!.act(session);
+      const before = firstPageReads(app);
       await underWorker(session);
       await WALK[0]!.act(session);
+      // The worker's early request stands for the page's own: the first page is asked for once.
+      expect(firstPageReads(app) - before).toBe(1);
       await noProblems(session);
     });
 

@@ -15,7 +15,9 @@ const STARTED_KEY = 'velmora-started';
  * its web process and hands it to every later request of the address with the default mode, also
  * in the documents that follow (a reload, the app opened again in the tab), even when the club is
  * gone since. There the early request asks the club anew once the app has started in the tab
- * before, and lets that old answer be; everywhere else it takes the document's own preload.
+ * before, and lets that old answer be; everywhere else it takes the document's own preload. It asks
+ * with `reload`, not the `no-cache` of every later read: the service worker knows it by that as the
+ * early read, and hands it the answer it started for this document (../worker/early-fetches.ts).
  */
 export function earlyCacheMode(
   userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent,
@@ -30,7 +32,7 @@ export function earlyCacheMode(
   } catch {
     // A session store the browser refuses: taken as a first start.
   }
-  return webKit && startedBefore ? 'no-cache' : 'default';
+  return webKit && startedBefore ? 'reload' : 'default';
 }
 
 function sessionOrNothing(): Storage | undefined {

@@ -18,6 +18,11 @@ interface Held {
   answer: Promise<Response>;
   credentials: RequestCredentials;
   startedAt: number;
+  /**
+   * A plain read has taken the answer (the page's preload): what is left is a copy for the page's
+   * early read that passes that preload by, and for nothing else.
+   */
+  copy?: boolean;
 }
 
 /**
@@ -94,15 +99,25 @@ export class EarlyFetches {
     this.forgetStale();
     const held = this.held.get(key(from, request.url)) ?? this.held.get(key(ANY_PAGE, request.url));
     if (!held) return undefined;
-    // A read that asks the club anew never takes an answer asked for before it.
     const same =
       request.method === 'GET' &&
-      request.cache === 'default' &&
       request.credentials === held.credentials &&
       !request.headers.has('range');
     if (!same) return undefined;
-    this.held.delete(key(held.page, held.url));
-    return held.answer;
+    // The page's early read where the engine would hand it an earlier document's preload (WebKit,
+    // ../backend/early-request.ts): it asks with `reload`, and takes what was started for it.
+    if (request.cache === 'reload') {
+      this.held.delete(key(held.page, held.url));
+      return held.answer;
+    }
+    // Any other read that asks the club anew (a refresh) never takes an answer asked for before it.
+    if (request.cache !== 'default' || held.copy) return undefined;
+    // The first plain read, the page's preload, takes it; a copy waits for that early read.
+    const both = held.answer.then((response) => [response, response.clone()] as const);
+    const copy = both.then(([, second]) => second);
+    copy.catch(() => undefined);
+    this.held.set(key(held.page, held.url), { ...held, answer: copy, copy: true });
+    return both.then(([first]) => first);
   }
 }
 

@@ -36,11 +36,11 @@ describe('the early request asks the club anew only where an old preload could a
     ['androidWebView', true, 'default'],
     ['firefox', true, 'default'],
     ['iosSafari', false, 'default'],
-    ['iosSafari', true, 'no-cache'],
-    ['iosApp', true, 'no-cache'],
-    ['iosChrome', true, 'no-cache'],
+    ['iosSafari', true, 'reload'],
+    ['iosApp', true, 'reload'],
+    ['iosChrome', true, 'reload'],
     ['webKitGtk', false, 'default'],
-    ['webKitGtk', true, 'no-cache'],
+    ['webKitGtk', true, 'reload'],
   ])('%s, started before in the tab: %s → %s', (agent, before, mode) => {
     expect(earlyCacheMode(AGENTS[agent], session(before))).toBe(mode);
   });
@@ -48,7 +48,7 @@ describe('the early request asks the club anew only where an old preload could a
   test('the first start marks the tab, so that the next one knows', () => {
     const tab = session(false);
     expect(earlyCacheMode(AGENTS.iosApp, tab)).toBe('default');
-    expect(earlyCacheMode(AGENTS.iosApp, tab)).toBe('no-cache');
+    expect(earlyCacheMode(AGENTS.iosApp, tab)).toBe('reload');
   });
 
   test('a session store that refuses counts as a first start', () => {

@@ -64,6 +64,32 @@ describe('early fetches of the page being served', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('after the preload took it, keeps a copy for the early read that passes it by, and for no other', async () => {
+    await early.fromPage(Promise.resolve(page()), PAGE_URL, 'A');
+    const preload = early.fetch(new Request(NEWS), 'A');
+    const earlyRead = early.fetch(new Request(NEWS, { cache: 'reload' }), 'A');
+    expect(await (await preload).text()).toBe('answer 1');
+    expect(await (await earlyRead).text()).toBe('answer 1');
+    expect(sent).toHaveLength(1);
+    // Neither a refresh, nor a second plain read or early read, is handed that answer again.
+    for (const cache of ['no-cache', 'default', 'reload'] as const) {
+      await early.fetch(new Request(NEWS, { cache }), 'A');
+    }
+    expect(sent).toHaveLength(4);
+  });
+
+  it('a refresh after the preload took the answer asks the club', async () => {
+    await early.fromPage(Promise.resolve(page()), PAGE_URL, 'A');
+    expect(await (await early.fetch(new Request(NEWS), 'A')).text()).toBe('answer 1');
+    expect(await (await early.fetch(new Request(NEWS, { cache: 'no-cache' }), 'A')).text()).toBe(
+      'answer 2',
+    );
+    // The copy still waits for the early read alone.
+    expect(await (await early.fetch(new Request(NEWS, { cache: 'reload' }), 'A')).text()).toBe(
+      'answer 1',
+    );
+  });
+
   it('lets an answer the page has not asked for in time go, and asks anew', async () => {
     let cancelled = false;
     network.mockImplementationOnce((request) => {
