@@ -49,12 +49,8 @@ export class PageActivityList extends LitElement {
 
   set activities(list: ActivityItem[] | undefined) {
     if (list === this._fromOwner) return;
-    const chosenFirst = this._chosenBeforeList;
     this._fromOwner = list;
-    this._chosenBeforeList = false;
-    // The owner's first list, answered after an option the member chose while it was on its way:
-    // the member's choice is the newer one, and its title stays with it.
-    if (!chosenFirst) this._shown = list;
+    this._shown = list;
   }
 
   /** The group whose activities are listed; unset for all groups. */
@@ -73,8 +69,6 @@ export class PageActivityList extends LitElement {
 
   @state() private _shown: ActivityItem[] | undefined;
   private _fromOwner: ActivityItem[] | undefined;
-  /** An option's answer is shown and the owner has not yet given its first list. */
-  private _chosenBeforeList = false;
   /** Pictures that failed to load; their cards show the placeholder instead. */
   @state() private _brokenImages = new Set<string>();
 
@@ -174,7 +168,6 @@ export class PageActivityList extends LitElement {
     void loading.present();
     try {
       this._shown = activityItems(await request());
-      this._chosenBeforeList = this._fromOwner === undefined;
       this.offline?.fresh();
       this.onClick?.(label);
     } catch (error) {

@@ -32,6 +32,9 @@ export class PageActivity extends HeadingScreen {
   /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
   offline = new OfflineState(this, () => void this._reload());
 
+  /** An option of the panel has shown its answer while the load under way was still out. */
+  private _panelChose = false;
+
   /** Also on every return from a detail screen, which keeps this instance. */
   protected override willEnter(): void {
     this.googleAnalyticsProvider.trackView('activities');
@@ -69,16 +72,19 @@ export class PageActivity extends HeadingScreen {
   async load(): Promise<void> {
     const loading = new LoadingIndicator();
     this.loading = loading;
+    this._panelChose = false;
     void loading.present();
     try {
       const read = await this.screenReads.fill(() => this.activityProvider.getAll());
       // The failure is logged as before; the kept list comes in addition.
       if (read.storedAt !== undefined) this.debugLog.error(ACTIVITY_TEXTS.loadError, read.failure);
+      // The member's choice is newer than this answer, and stays with its title.
+      if (this._panelChose) return;
       this.activities = activityItems(read.answer);
       this.offline.filled(read);
     } catch (error) {
       this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
-      this.offline.fillFailed(error, this.activities !== undefined);
+      if (!this._panelChose) this.offline.fillFailed(error, this.activities !== undefined);
     } finally {
       await loading.dismiss();
       if (this.loading === loading) this.loading = undefined;
@@ -89,10 +95,13 @@ export class PageActivity extends HeadingScreen {
   private async _reload(): Promise<void> {
     if (this.loading) return;
     await this.load();
-    if (!this.offline.notice) this.setTitle();
+    if (!this.offline.notice && !this._panelChose) this.setTitle();
   }
 
-  private readonly _onPanelClick = (label?: string): void => this.setTitle(label);
+  private readonly _onPanelClick = (label?: string): void => {
+    this._panelChose = true;
+    this.setTitle(label);
+  };
 }
 
 declare global {

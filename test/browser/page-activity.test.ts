@@ -193,21 +193,32 @@ test('the options send their requests without a group and retitle the screen', a
   ]);
 });
 
-test('an option answered before the screen’s own list keeps its list and its title', async () => {
-  const { http, screen } = await openActivities();
-  tapOption(screen, 'Hoy');
-  http.answer(URLS.filter('today', 'undefined'), [PADEL]);
-  await settled(screen);
-  http.answer(URLS.all, [SAILING, PADEL, OPTIMIST]);
-  await loaded(screen);
-  expect([heading(screen), cardNames(screen)]).toEqual(['Actividades - Hoy', ['Pádel']]);
+test.each([
+  [
+    'its answer',
+    (http: ReturnType<typeof fakeBackend>['http']) =>
+      http.answer(URLS.all, [SAILING, PADEL, OPTIMIST]),
+  ],
+  ['its failure', (http: ReturnType<typeof fakeBackend>['http']) => http.fail(URLS.all)],
+])(
+  'an option answered before the screen’s own list keeps its list and its title, whatever %s',
+  async (_, settle) => {
+    const { http, screen } = await openActivities();
+    tapOption(screen, 'Hoy');
+    http.answer(URLS.filter('today', 'undefined'), [PADEL]);
+    await settled(screen);
+    settle(http);
+    await loaded(screen);
+    expect([heading(screen), cardNames(screen)]).toEqual(['Actividades - Hoy', ['Pádel']]);
+    expect(screen.querySelector('offline-notice')).toBeNull();
 
-  // The options go on as before.
-  tapOption(screen, 'Todas');
-  http.answer(URLS.all, [SAILING, OPTIMIST]);
-  await settled(screen);
-  expect([heading(screen), cardNames(screen)]).toEqual(['Actividades', ['Vela', 'Optimist']]);
-});
+    // The options go on as before.
+    tapOption(screen, 'Todas');
+    http.answer(URLS.all, [SAILING, OPTIMIST]);
+    await settled(screen);
+    expect([heading(screen), cardNames(screen)]).toEqual(['Actividades', ['Vela', 'Optimist']]);
+  },
+);
 
 test('the toolbar shows the title only past 50 pixels, the heading always', async () => {
   const { http, screen } = await openActivities();
