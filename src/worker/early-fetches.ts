@@ -28,8 +28,9 @@ interface Held {
 /**
  * The page's declared fetches, started by the worker as soon as it has the page's HTML: on a
  * start from the cache that is well before the page itself could ask. The page's own request of
- * the same address then takes that answer, once; every other request goes to the network. Each
- * page is on its own: its requests wait for its own HTML only, never for another tab's.
+ * the same address then takes that answer, once (and WebKit's early read a copy of it, see
+ * `take`); every other request goes to the network. Each page is on its own: its requests wait
+ * for its own HTML only, never for another tab's.
  */
 export class EarlyFetches {
   /** By page and address (`key`). */
