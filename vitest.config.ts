@@ -15,6 +15,9 @@ const E2E = {
   hookTimeout: 180_000,
   // Cases a file runs at once (`describe.concurrent`), each with its own browser context.
   maxConcurrency: 3,
+  // What a poll waits for is the built app's own pace, which a busy machine slows: a second, the
+  // default, is too short for a first screen there.
+  expect: { poll: { timeout: 10_000 } },
 };
 
 /** End-to-end files that hold the app to a time budget (a screen usable soon after its answer). */

@@ -35,6 +35,26 @@ export interface EngineSession {
 
 const STEPS = 30;
 
+/** Set on a document that a reload is to replace. */
+const REPLACED = '__velmoraReplaced';
+
+/**
+ * A reload that is over only once a new document has loaded: WebKitWebDriver's refresh can come
+ * back while the old document is still shown, whose cards would then pass for the new one's.
+ */
+async function reloadFully(run: EngineSession['run'], reload: () => Promise<unknown>) {
+  await run((key) => void ((window as unknown as Record<string, boolean>)[key] = true), REPLACED);
+  await reload();
+  const giveUpAt = Date.now() + 20_000;
+  const replaced = (key: string) =>
+    !(window as unknown as Record<string, boolean>)[key] && document.readyState === 'complete';
+  // A script sent while the page navigates may fail: that is not yet the new document.
+  while (!(await run(replaced, REPLACED).catch(() => false))) {
+    if (Date.now() > giveUpAt) throw new Error('the reload brought no new document');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function readProblems(key: string): string[] {
   return JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
 }
@@ -60,7 +80,7 @@ async function openWebKit(): Promise<EngineSession> {
     engine: 'webkit',
     run,
     goto: (url) => driver.get(url),
-    reload: () => driver.navigate().refresh(),
+    reload: () => reloadFully(run, () => driver.navigate().refresh()),
     async tap(at) {
       await driver.actions().move(viewport(at)).press().release().perform();
     },
@@ -116,9 +136,7 @@ function pageSession(
     goto: async (url) => {
       await page.goto(url);
     },
-    reload: async () => {
-      await page.reload();
-    },
+    reload: () => reloadFully(run, () => page.reload()),
     tap: (at) => page.mouse.click(at.x, at.y),
     async drag(from, to) {
       await page.mouse.move(from.x, from.y);
