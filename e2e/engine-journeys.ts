@@ -265,6 +265,21 @@ async function noProblems(session: EngineSession, offlineFrom?: string): Promise
   ).toEqual([]);
 }
 
+/** Picks the activities' day option `option`, until the heading says `heading`. */
+async function pickDay(session: EngineSession, option: string, heading: string): Promise<void> {
+  await tapOn(session, { selector: 'ion-fab-button', screen: 'page-activity' });
+  await tapOn(session, {
+    selector: 'ion-fab-list ion-button',
+    text: option,
+    screen: 'page-activity',
+  });
+  await until(
+    `the heading "${heading}"`,
+    async () => (await textOf(session, 'page-activity .heading-band h1')) === heading,
+  );
+  await settle(session);
+}
+
 /** A step of the walk, taken in the engine and in Chromium; `look` names a screen to compare. */
 interface Step {
   does: string;
@@ -335,29 +350,8 @@ const WALK: Step[] = [
   {
     does: "picks today's activities",
     async act(session) {
-      await tapOn(session, { selector: 'ion-fab-button', screen: 'page-activity' });
-      await tapOn(session, {
-        selector: 'ion-fab-list ion-button',
-        text: 'Hoy',
-        screen: 'page-activity',
-      });
-      await until(
-        'today',
-        async () =>
-          (await textOf(session, 'page-activity .heading-band h1')) === 'Actividades - Hoy',
-      );
-      await settle(session);
-      await tapOn(session, { selector: 'ion-fab-button', screen: 'page-activity' });
-      await tapOn(session, {
-        selector: 'ion-fab-list ion-button',
-        text: 'Todas',
-        screen: 'page-activity',
-      });
-      await until(
-        'all days',
-        async () => (await textOf(session, 'page-activity .heading-band h1')) === 'Actividades',
-      );
-      await settle(session);
+      await pickDay(session, 'Hoy', 'Actividades - Hoy');
+      await pickDay(session, 'Todas', 'Actividades');
     },
   },
   {

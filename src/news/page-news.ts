@@ -204,7 +204,8 @@ export class PageNews extends HeadingScreen {
   ): Promise<boolean | undefined> {
     const loading = new LoadingIndicator();
     this.loading = loading;
-    // The first page was asked for while the code loaded, so its answer is often there already.
+    // After the grace only: the first page was asked for while the code loaded, so its answer is
+    // often there already.
     if (modal) void loading.present();
     let short: boolean | undefined;
     let kept = false;
