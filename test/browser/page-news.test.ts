@@ -6,8 +6,10 @@ import type { News } from '../../src/news/news-record';
 import type { PageNews } from '../../src/news/page-news';
 import { DebugLog } from '../../src/platform/debug-log';
 import { provide, resetServices } from '../../src/services';
+import { LOADING_GRACE_MS } from '../../src/ui/loading-indicator';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
+import { watchIndicators } from './indicator-watch';
 import { mountScreen, topScreen, until } from './mount';
 
 afterEach(() => resetServices());
@@ -232,14 +234,18 @@ describe('further pages', () => {
   test('a further page loads under the trigger’s spinner, with no modal indicator over the feed', async () => {
     const { provider, screen } = await mountFeed(newsFeed(12));
     const held = provider.holdNext();
-    trigger(screen).dispatchEvent(new CustomEvent('ionInfinite'));
+    const indicators = watchIndicators();
+    await part<HTMLIonContentElement>(screen, 'ion-content').scrollToBottom(0);
     await until(() => provider.requests.length === 2);
-    // Long enough for an indicator presented without a grace period to be in the document.
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(document.querySelector('ion-loading')).toBeNull();
+    await until(() => trigger(screen).classList.contains('infinite-scroll-loading'));
+    // Held past the grace, after which a modal indicator would have been put up.
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 200));
+    expect(indicators.count()).toBe(0);
 
     held.release();
     await settle(screen);
+    indicators.stop();
+    expect(indicators.count()).toBe(0);
     expect(cardTitles(screen)).toHaveLength(10);
   });
 });
