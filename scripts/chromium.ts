@@ -17,7 +17,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 export const CHROMIUM_INSTALL =
-  'install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable';
+  "install it (Debian: sudo apt-get install -y chromium; Ubuntu has it only as a snap: Google Chrome's package will do) or set CHROMIUM_PATH to its executable";
 
 export function requireChromium(): string {
   const path = findChromium();

@@ -6,7 +6,7 @@ import { findProgram } from './find-program.ts';
 const CANDIDATES = ['firefox-esr', 'firefox'];
 
 export const FIREFOX_INSTALL =
-  'install it (Debian/Ubuntu: sudo apt-get install -y firefox-esr) or set FIREFOX_PATH to its executable';
+  "install it (Debian: sudo apt-get install -y firefox-esr; Ubuntu has no such package: Mozilla's APT repository, packages.mozilla.org, has it) or set FIREFOX_PATH to its executable";
 
 export function findFirefox(): string | undefined {
   return findProgram('FIREFOX_PATH', CANDIDATES);

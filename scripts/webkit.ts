@@ -11,7 +11,7 @@ import { Builder, Capabilities, type WebDriver } from 'selenium-webdriver';
 import { findProgram, fromSetting } from './find-program.ts';
 
 export const WEBKIT_INSTALL =
-  'install it (Debian/Ubuntu: sudo apt-get install -y webkit2gtk-driver xvfb) or set WEBKIT_DRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH to the programs';
+  'install it (Debian or Ubuntu: sudo apt-get install -y webkit2gtk-driver xvfb) or set WEBKIT_DRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH to the programs';
 
 /** WebKitWebDriver: `WEBKIT_DRIVER_PATH`, else on PATH. */
 export function findWebKitDriver(): string | undefined {
@@ -77,27 +77,66 @@ export interface WebKitSession {
   close(): Promise<void>;
 }
 
+// Each program runs in a process group of its own, which a stop ends whole: WebKitWebDriver's
+// MiniBrowser and MiniBrowser's web and network processes go with it.
 const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) child.kill();
-});
+
+function endGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is already gone
+  }
+}
+
+function endAll(): void {
+  for (const child of running) endGroup(child, 'SIGTERM');
+}
+
+const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+
+/**
+ * A listener on a signal takes away Node's own ending on it: once the programs are ended, the
+ * signal is sent again when no other listener is left, so the process still ends by it.
+ */
+function onSignal(signal: NodeJS.Signals): void {
+  endAll();
+  running.clear();
+  unwatch();
+  if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+}
+
+function watch(): void {
+  process.once('exit', endAll);
+  for (const signal of SIGNALS) process.once(signal, onSignal);
+}
+
+function unwatch(): void {
+  process.removeListener('exit', endAll);
+  for (const signal of SIGNALS) process.removeListener(signal, onSignal);
+}
 
 function start(
   command: string,
   args: string[],
   options: Parameters<typeof spawn>[2],
 ): ChildProcess {
-  const child = spawn(command, args, options);
+  const child = spawn(command, args, { ...options, detached: true });
+  if (running.size === 0) watch();
   running.add(child);
-  child.once('exit', () => running.delete(child));
+  child.once('exit', () => {
+    running.delete(child);
+    if (running.size === 0) unwatch();
+  });
   return child;
 }
 
 async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  child.kill();
-  const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+  endGroup(child, 'SIGTERM');
+  const timer = setTimeout(() => endGroup(child, 'SIGKILL'), 3000);
   await exited;
   clearTimeout(timer);
 }
