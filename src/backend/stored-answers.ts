@@ -53,7 +53,7 @@ async function readIndex(records: AnswerRecords, keys?: Set<string>): Promise<In
  * bounds without reading the answers. Every change reads and writes the index and the answers in
  * one transaction, so that the app open in several tabs loses no tab's answers, and the bounds hold
  * for what the database holds. Nothing here ever fails its caller: a database that cannot be
- * opened, or an entry that cannot be read, is taken as nothing kept.
+ * opened, or an entry that cannot be read, is taken as nothing kept for now.
  */
 export class StoredAnswers {
   database = inject(AnswerDatabase);
@@ -67,8 +67,8 @@ export class StoredAnswers {
     if (text === undefined) return;
     const bytes = byteLength(address) + byteLength(text);
     if (bytes > STORED_ANSWERS_MAX_BYTES) return;
-    await this.database
-      .transaction('readwrite', async (records) => {
+    await this._again(() =>
+      this.database.transaction('readwrite', async (records) => {
         const keys = new Set(await records.keys());
         const kept = (await readIndex(records, keys)).filter((entry) => entry.address !== address);
         kept.push({ address, storedAt, bytes });
@@ -83,24 +83,29 @@ export class StoredAnswers {
         records.set(INDEX_KEY, kept);
         // What the index no longer lists goes: the dropped answers, and any left by damage.
         for (const key of keys) if (key !== INDEX_KEY && !listed.has(key)) records.delete(key);
-      })
-      .catch(() => undefined);
+      }),
+    ).catch(() => undefined);
   }
 
-  /** The kept answer of `address`, or undefined when there is none that can be read. */
+  /**
+   * The kept answer of `address`, or undefined when there is none that can be read. Only a value
+   * that was read and is not a kept answer is dropped: a read that fails leaves everything kept.
+   */
   async find(address: string): Promise<StoredAnswer | undefined> {
-    let value: unknown;
+    let read: { listed: boolean; value?: unknown };
     try {
-      const listed = await this.database.transaction('readonly', async (records) => {
-        const index = await readIndex(records);
-        if (!index.some((entry) => entry.address === address)) return false;
-        value = await records.get(address);
-        return true;
-      });
-      if (!listed) return undefined;
+      read = await this._again(() =>
+        this.database.transaction('readonly', async (records) => {
+          const index = await readIndex(records);
+          if (!index.some((entry) => entry.address === address)) return { listed: false };
+          return { listed: true, value: await records.get(address) };
+        }),
+      );
     } catch {
-      // Unreadable, or no database: dropped below like a damaged one (which fails too then).
+      return undefined;
     }
+    if (!read.listed) return undefined;
+    const value = read.value;
     try {
       if (isEntryValue(value)) return { answer: JSON.parse(value.text), storedAt: value.storedAt };
     } catch {
@@ -108,6 +113,16 @@ export class StoredAnswers {
     }
     await this._forget(address);
     return undefined;
+  }
+
+  /** Runs `transaction`, and once more on a new connection when it fails. */
+  private async _again<T>(transaction: () => Promise<T>): Promise<T> {
+    try {
+      return await transaction();
+    } catch {
+      this.database.reconnect();
+      return transaction();
+    }
   }
 
   private _forget(address: string): Promise<void> {

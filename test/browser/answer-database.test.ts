@@ -68,3 +68,90 @@ test('past the bound the oldest answers are gone from the app’s own database, 
   expect(await store.find(address(2))).toBeUndefined();
   expect((await store.find(address(3)))?.answer).toEqual([3]);
 });
+
+/** Puts what `wrap` makes of a method of `proto` in its place, until the returned undo runs. */
+function replaceMethod<T extends object, K extends keyof T>(
+  proto: T,
+  name: K,
+  wrap: (original: T[K]) => T[K],
+): () => void {
+  const descriptor = Object.getOwnPropertyDescriptor(proto, name)!;
+  Object.defineProperty(proto, name, { ...descriptor, value: wrap(descriptor.value as T[K]) });
+  return () => Object.defineProperty(proto, name, descriptor);
+}
+
+/**
+ * Runs `during` with every connection to a database opened before it lost, as Safari loses them
+ * without closing them: a transaction on one fails. Connections opened meanwhile work.
+ */
+async function withConnectionsLost(during: () => Promise<void>): Promise<void> {
+  const fresh = new WeakSet<IDBDatabase>();
+  const undo = [
+    replaceMethod(
+      IDBFactory.prototype,
+      'open',
+      (open) =>
+        function (this: IDBFactory, ...args: Parameters<typeof open>) {
+          const request = open.apply(this, args);
+          request.addEventListener('success', () => fresh.add(request.result));
+          return request;
+        },
+    ),
+    replaceMethod(
+      IDBDatabase.prototype,
+      'transaction',
+      (transaction) =>
+        function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+          if (!fresh.has(this))
+            throw new DOMException('Connection to Indexed Database server lost', 'UnknownError');
+          return transaction.apply(this, args);
+        },
+    ),
+  ];
+  try {
+    await during();
+  } finally {
+    for (const restore of undo) restore();
+  }
+}
+
+test('a connection the browser lost is replaced by a new one, and the kept answer is found', async () => {
+  const store = tab();
+  await store.keep(address(100), ['guardada']);
+  await withConnectionsLost(async () => {
+    expect((await store.find(address(100)))?.answer).toEqual(['guardada']);
+  });
+  expect((await tab().find(address(100)))?.answer).toEqual(['guardada']);
+});
+
+/**
+ * Runs `during` with every transaction that writes aborted once its write is done, before it
+ * commits, as the browser aborts one that finds the storage full when it commits.
+ */
+async function withWritesAborted(during: () => Promise<void>): Promise<void> {
+  const restore = replaceMethod(
+    IDBObjectStore.prototype,
+    'put',
+    (put) =>
+      function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const request = put.apply(this, args);
+        request.addEventListener('success', () => this.transaction.abort());
+        return request;
+      },
+  );
+  try {
+    await during();
+  } finally {
+    restore();
+  }
+}
+
+test('a change the database does not commit fails its call and leaves nothing', async () => {
+  const database = new AnswerDatabase();
+  const key = address(200);
+  await withWritesAborted(async () => {
+    const change = database.transaction('readwrite', async (records) => records.set(key, [200]));
+    await expect(change).rejects.toBeInstanceOf(DOMException);
+  });
+  expect(await database.transaction('readonly', (records) => records.get(key))).toBeUndefined();
+});

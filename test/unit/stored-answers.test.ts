@@ -38,12 +38,13 @@ describe('kept answers', () => {
     expect(await start().find(address(5))).toBeUndefined();
   });
 
-  test('a newer answer of an address takes the place of the older one', async () => {
+  test('a newer answer of an address takes the place of the older one, however often it comes', async () => {
     const store = start();
-    await store.keep(address(0), ['viejo']);
-    await store.keep(address(0), ['nuevo']);
-    expect((await store.find(address(0)))?.answer).toEqual(['nuevo']);
-    expect(database.values.size).toBe(2); // the answer and the index
+    await store.keep(address(1), ['otra pantalla']);
+    for (let n = 0; n <= STORED_ANSWERS_MAX_COUNT; n++) await store.keep(address(0), [n]);
+    expect((await store.find(address(0)))?.answer).toEqual([STORED_ANSWERS_MAX_COUNT]);
+    expect((await start().find(address(1)))?.answer).toEqual(['otra pantalla']);
+    expect(database.values.size).toBe(3); // the two answers and the index
   });
 });
 
@@ -108,7 +109,6 @@ describe('damaged entries count as absent and are removed', () => {
     ['a value that is not an entry', (key) => database.values.set(key, 'texto suelto')],
     ['an entry without its time', (key) => database.values.set(key, { text: '[1]' })],
     ['an answer that is not JSON', (key) => database.values.set(key, { storedAt: 1, text: '[1,' })],
-    ['an entry that cannot be read', (key) => database.unreadable.add(key)],
   ])('%s', async (_, damage) => {
     const store = start();
     await store.keep(address(0), [0]);
@@ -146,6 +146,30 @@ describe('damaged entries count as absent and are removed', () => {
       expect.objectContaining({ address: address(1) }),
       expect.objectContaining({ address: address(2) }),
     ]);
+  });
+});
+
+// Safari loses its connection to the database now and then: a failed read is no sign of damage.
+describe('a read that fails leaves the kept answers as they are', () => {
+  test('a lost connection: the read and the keep are tried again on a new one', async () => {
+    const store = start();
+    await store.keep(address(0), [0]);
+    database.connectionLost = true;
+    expect((await store.find(address(0)))?.answer).toEqual([0]);
+    database.connectionLost = true;
+    await store.keep(address(1), [1]);
+    expect((await start().find(address(1)))?.answer).toEqual([1]);
+    expect(database.reconnections).toBe(2);
+  });
+
+  test('an entry that fails on the new connection too is not found, and stays', async () => {
+    const store = start();
+    await store.keep(address(0), [0]);
+    database.unreadable.add(address(0));
+    expect(await store.find(address(0))).toBeUndefined();
+    expect(database.values.has(address(0))).toBe(true);
+    database.unreadable.clear();
+    expect((await start().find(address(0)))?.answer).toEqual([0]);
   });
 });
 
