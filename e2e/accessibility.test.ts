@@ -4,6 +4,7 @@ import type { ElementHandle, Page } from 'playwright-core';
 import { ACTIVITY_TEXTS } from '../src/activities/activity-texts';
 import { NEWS_TEXTS } from '../src/news/news-texts';
 import { NOTIFICATION_TEXTS } from '../src/notifications/notification-texts';
+import { SCREEN_TAGS } from '../src/shell/screen-registry';
 import { SHELL_TEXTS } from '../src/shell/shell-texts';
 import { BLACK, contrast, over, rgba, WHITE } from '../test/contrast';
 import { seriousViolations } from './axe';
@@ -24,10 +25,23 @@ afterEach(async () => {
 
 /**
  * Visits every screen (and the open menu) the way a member reaches it, and runs `check` on each
- * once it has settled, with the screen's name.
+ * once it has settled, with the screen's name. Gives the tags of the screens it checked.
  */
-async function tour(session: AppSession, check: (screen: string) => Promise<void>): Promise<void> {
+async function tour(
+  session: AppSession,
+  checkScreen: (screen: string) => Promise<void>,
+): Promise<string[]> {
   const { page } = session;
+  const seen = new Set<string>();
+  const check = async (screen: string) => {
+    seen.add(
+      await page
+        .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+        .last()
+        .evaluate((element) => element.localName),
+    );
+    await checkScreen(screen);
+  };
   const feed = top(page, 'page-news');
   await expect.poll(() => feed.locator('news-item').count()).toBeGreaterThan(0);
   await settle(session);
@@ -95,6 +109,7 @@ async function tour(session: AppSession, check: (screen: string) => Promise<void
   await expect.poll(() => top(page, 'page-club').innerText()).toContain('Contacto');
   await settle(session);
   await check('club');
+  return [...seen].sort();
 }
 
 /** What does not fit the zoomed screen: page overflow, controls out of reach, clipped texts. */
@@ -177,7 +192,7 @@ describe('accessibility', () => {
     app = await openApp({ device: ZOOMED });
     const session = app;
     const checked: string[] = [];
-    await tour(session, async (screen) => {
+    const screens = await tour(session, async (screen) => {
       checked.push(screen);
       await session.screenshot(`zoom-${screen}`);
       expect(await layoutFaults(session.page), screen).toEqual([]);
@@ -185,6 +200,7 @@ describe('accessibility', () => {
     });
     // The headline bands wrap instead of running off the narrow screen.
     expect(checked).toHaveLength(10);
+    expect(screens).toEqual([...SCREEN_TAGS].sort());
     expect(app.problems).toEqual([]);
   });
 
@@ -193,15 +209,16 @@ describe('accessibility', () => {
     async (colorScheme) => {
       app = await openApp({ device: { colorScheme } });
       const session = app;
-      let screens = 0;
-      await tour(session, async (screen) => {
-        screens++;
+      const checked: string[] = [];
+      const screens = await tour(session, async (screen) => {
+        checked.push(screen);
         await session.screenshot(`${colorScheme}-${screen}`);
         expect(await seriousViolations(session.page, ['color-contrast']), screen).toEqual([]);
         if (colorScheme === 'dark')
           expect(await seriousViolations(session.page), screen).toEqual([]);
       });
-      expect(screens).toBe(10);
+      expect(checked).toHaveLength(10);
+      expect(screens).toEqual([...SCREEN_TAGS].sort());
       expect(app.problems).toEqual([]);
     },
   );

@@ -2,7 +2,7 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { arrowDown, arrowForward, location, person } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
@@ -31,7 +31,7 @@ defineBackButton();
 defineList();
 defineItem();
 defineButton();
-addIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward, pin: location, person });
+registerIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward, pin: location, person });
 
 /**
  * A card's item in detail. A group lists its activities in a panel of its own, with the day

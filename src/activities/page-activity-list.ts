@@ -3,7 +3,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { calendar } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
@@ -23,7 +23,7 @@ defineButton();
 defineFab();
 defineFabButton();
 defineFabList();
-addIcons({ calendar });
+registerIcons({ calendar });
 
 /**
  * Tells the owner which label to add to its title after an option succeeded: "Hoy" or "Mañana",

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { location, mail, phonePortrait } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -16,7 +16,7 @@ import './links.css';
 defineList();
 defineItem();
 defineLabel();
-addIcons({ pin: location, mail, 'phone-portrait': phonePortrait });
+registerIcons({ pin: location, mail, 'phone-portrait': phonePortrait });
 
 /** The club's contact details: fixed text, nothing to tap. */
 @customElement('page-club')

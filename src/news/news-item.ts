@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { shareSocial } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -9,7 +9,7 @@ import '../ui/image-slider';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
-addIcons({ 'share-alt': shareSocial });
+registerIcons({ 'share-alt': shareSocial });
 
 /**
  * One news record in the feed: its pictures under its headline, and the way into the article.

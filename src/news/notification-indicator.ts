@@ -1,9 +1,9 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { notifications } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 
-addIcons({ notifications });
+registerIcons({ notifications });
 
 /** The bell of the news feed's toolbar: the icon alone; the button around it takes the tap. */
 @customElement('notification-indicator')

@@ -5,7 +5,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -43,7 +43,7 @@ for (const define of [
 ]) {
   define();
 }
-addIcons({
+registerIcons({
   funnel,
   mail,
   'mail-open': mailOpen,

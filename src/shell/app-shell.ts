@@ -15,10 +15,10 @@ import { GoogleAnalyticsProvider } from './google-analytics-provider';
 import type { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { PushAlerts } from './push-alerts';
+import { MENU_ENTRIES } from './screen-registry';
 import type { ScreenTag } from './screen-tag';
 import './screens';
 import './shell-icons';
-import { SHELL_TEXTS } from './shell-texts';
 import { MENU_CONTENT_ID, SideMenu } from './side-menu';
 import { startUp, type PushStarter } from './start-up';
 
@@ -30,12 +30,7 @@ import { startUp, type PushStarter } from './start-up';
 @customElement('velmora-app')
 export class AppShell extends LitElement {
   readonly rootPage: ScreenTag = 'page-news';
-  readonly appPages: readonly MenuEntry[] = [
-    { title: SHELL_TEXTS.news, component: 'page-news', icon: 'paper' },
-    { title: SHELL_TEXTS.activities, component: 'page-activity', icon: 'star' },
-    { title: SHELL_TEXTS.links, component: 'page-weather', icon: 'link' },
-    { title: SHELL_TEXTS.club, component: 'page-club', icon: 'home' },
-  ];
+  readonly appPages: readonly MenuEntry[] = MENU_ENTRIES;
 
   readonly nav = inject(Navigation);
   readonly platform = inject(PlatformInfo);

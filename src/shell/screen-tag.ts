@@ -1,10 +1,8 @@
-/** The tag of every screen the navigation stack can show (./screens defines each one). */
-export type ScreenTag =
-  | 'page-news'
-  | 'news-detail'
-  | 'page-activity'
-  | 'activity-detail'
-  | 'page-notification'
-  | 'page-notification-filter'
-  | 'page-weather'
-  | 'page-club';
+/**
+ * The tags of the screens the navigation stack can show. ./screen-registry fills this in from its
+ * table: the screens push one another by tag, and the table loads the screens, so the type is
+ * declared here, below both, instead of being imported from the table.
+ */
+export interface ScreenTags {}
+
+export type ScreenTag = keyof ScreenTags;

@@ -1,17 +1,14 @@
-// Side effect on import: the icons of the side menu and the menu button, under their names.
-import { addIcons } from 'ionicons';
-import {
-  homeOutline,
-  linkOutline,
-  menuOutline,
-  newspaperOutline,
-  starOutline,
-} from 'ionicons/icons';
+// Side effect on import: the icons of the side menu (from the screen registry) and the menu button.
+import { menuOutline } from 'ionicons/icons';
+import { registerIcons } from '../ui/register-icons';
+import { SCREEN_REGISTRY, SCREEN_TAGS, type ScreenEntry } from './screen-registry';
 
-addIcons({
-  paper: newspaperOutline,
-  star: starOutline,
-  link: linkOutline,
-  home: homeOutline,
+registerIcons({
+  ...Object.fromEntries(
+    SCREEN_TAGS.flatMap((tag) => {
+      const { menu } = SCREEN_REGISTRY[tag] as ScreenEntry;
+      return menu ? [[menu.icon, menu.svg]] : [];
+    }),
+  ),
   menu: menuOutline,
 });

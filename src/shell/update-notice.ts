@@ -1,9 +1,9 @@
 import { toastController } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../ui/register-icons';
 import { close } from 'ionicons/icons';
 import { SHELL_TEXTS } from './shell-texts';
 
-addIcons({ close });
+registerIcons({ close });
 
 /** The notice at the bottom of the screen that a new release is ready, with its button. */
 export async function showUpdateNotice(update: () => void): Promise<void> {

@@ -1,5 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { addIcons } from 'ionicons';
+import { registerIcons } from './register-icons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -8,7 +8,7 @@ import { UI_TEXTS } from './ui-texts';
 import './offline-notice.css';
 
 defineButton();
-addIcons({ 'cloud-offline': cloudOfflineOutline });
+registerIcons({ 'cloud-offline': cloudOfflineOutline });
 
 /**
  * What a screen tells the member about the club being out of reach: kept content from a time, a

@@ -14,6 +14,9 @@ import { TextZoomAdapter } from '../../src/platform/text-zoom';
 import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import type { AppShell } from '../../src/shell/app-shell';
+import type { MenuEntry } from '../../src/shell/menu-entry';
+import { MENU_ENTRIES } from '../../src/shell/screen-registry';
+import type { ScreenTag } from '../../src/shell/screen-tag';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeHardwareBackButton } from '../fakes/fake-hardware-back-button';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
@@ -98,6 +101,15 @@ function menuItems(shell: AppShell): HTMLIonItemElement[] {
   return [...shell.querySelectorAll<HTMLIonItemElement>('ion-menu ion-item')];
 }
 
+function menuItem(shell: AppShell, title: string): HTMLIonItemElement {
+  return menuItems(shell).find((item) => ownText(item.querySelector('ion-label')!) === title)!;
+}
+
+/** The menu's entry that leads to `tag`. */
+function entryOf(shell: AppShell, tag: ScreenTag): MenuEntry {
+  return shell.appPages.find((entry) => entry.component === tag)!;
+}
+
 async function openAlerts(): Promise<HTMLIonAlertElement[]> {
   return [...document.querySelectorAll('ion-alert')].filter(
     (alert) => !alert.classList.contains('overlay-hidden'),
@@ -159,41 +171,37 @@ describe('the shell at launch', () => {
 });
 
 describe('the side menu', () => {
-  test.each([
-    ['Noticias', 'page-news'],
-    ['Actividades', 'page-activity'],
-    ['Enlaces', 'page-weather'],
-    ['Club', 'page-club'],
-  ])('"%s" reports one event, then puts a new %s alone on the stack', async (title, tag) => {
-    const { shell, nav, log } = await mountShell();
-    const before = (await stack(nav))[0];
-    const eventsWhenRootChanged: string[][] = [];
-    const setRoot = shell.nav.setRoot.bind(shell.nav);
-    vi.spyOn(shell.nav, 'setRoot').mockImplementation((...args) => {
-      eventsWhenRootChanged.push(menuEvents(log));
-      return setRoot(...args);
-    });
+  test.each(MENU_ENTRIES.map((entry) => [entry.title, entry.component] as const))(
+    '"%s" reports one event, then puts a new %s alone on the stack',
+    async (title, tag) => {
+      const { shell, nav, log } = await mountShell();
+      const before = (await stack(nav))[0];
+      const eventsWhenRootChanged: string[][] = [];
+      const setRoot = shell.nav.setRoot.bind(shell.nav);
+      vi.spyOn(shell.nav, 'setRoot').mockImplementation((...args) => {
+        eventsWhenRootChanged.push(menuEvents(log));
+        return setRoot(...args);
+      });
 
-    await menuController.open();
-    menuItems(shell)
-      .find((item) => ownText(item.querySelector('ion-label')!) === title)!
-      .click();
+      await menuController.open();
+      menuItem(shell, title).click();
 
-    await until(async () => {
-      const screens = await stack(nav);
-      return (
-        screens.length === 1 && screens[0] !== before && screens[0]?.tagName.toLowerCase() === tag
-      );
-    });
-    await until(async () => !(await menuController.isOpen()));
-    expect(eventsWhenRootChanged).toEqual([[`Menuclick${title}`]]);
-    expect(menuEvents(log)).toEqual([`Menuclick${title}`]);
-  });
+      await until(async () => {
+        const screens = await stack(nav);
+        return (
+          screens.length === 1 && screens[0] !== before && screens[0]?.tagName.toLowerCase() === tag
+        );
+      });
+      await until(async () => !(await menuController.isOpen()));
+      expect(eventsWhenRootChanged).toEqual([[`Menuclick${title}`]]);
+      expect(menuEvents(log)).toEqual([`Menuclick${title}`]);
+    },
+  );
 
   test('a double tap on an entry opens its screen once', async () => {
     const { shell, nav, log } = await mountShell();
     await menuController.open();
-    const club = menuItems(shell)[3]!;
+    const club = menuItem(shell, 'Club');
     club.click();
     club.click();
     await until(async () => (await stack(nav))[0]?.tagName === 'PAGE-CLUB');
@@ -206,7 +214,7 @@ describe('the side menu', () => {
     const { shell, nav } = await mountShell();
     void menuController.open();
     await until(() => menuController.isAnimating());
-    menuItems(shell)[3]!.click();
+    menuItem(shell, 'Club').click();
     await until(async () => (await stack(nav))[0]?.tagName === 'PAGE-CLUB');
     const menu = shell.querySelector('ion-menu')!;
     await until(() => !menu.classList.contains('show-menu'));
@@ -216,7 +224,7 @@ describe('the side menu', () => {
   test('choosing the same entry twice creates a screen each time', async () => {
     const { shell, nav, log } = await mountShell();
     const seen = new Set<HTMLElement>([(await stack(nav))[0]!]);
-    const links = shell.appPages[2]!;
+    const links = entryOf(shell, 'page-weather');
     for (let i = 0; i < 2; i++) {
       await shell.openPage(links);
       seen.add((await stack(nav))[0]!);
@@ -327,7 +335,7 @@ describe('arriving notifications', () => {
 
   test('in the background: the notifications screen is pushed with no dialog', async () => {
     const { shell, nav } = await mountShell();
-    await shell.openPage(shell.appPages[3]!);
+    await shell.openPage(entryOf(shell, 'page-club'));
     inject(EventBus).publish('notification:background', { message: 'Hola' }, Date.now());
 
     await until(async () => (await stack(nav)).length === 2);

@@ -10,6 +10,7 @@ import { readNewsPage } from '../../src/news/news-record';
 import { readNotificationPage } from '../../src/notifications/notification-records';
 import { resetServices, provide } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
+import { SCREEN_TAGS } from '../../src/shell/screen-registry';
 import type { ScreenTag } from '../../src/shell/screen-tag';
 import { answers, hostileValue } from '../fakes/hostile-answers';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
@@ -59,47 +60,54 @@ function onePage(shown: number, answer: unknown, readable: number, size?: number
   return whole && readable > 0 && shown % readable === 0 ? readable : shown;
 }
 
-const SCREENS: {
-  tag: ScreenTag;
+interface ListScreen {
   answer: fc.Arbitrary<unknown>;
   count: (screen: HTMLElement) => number;
   expected: (answer: unknown) => number;
   /** The page size of a paged screen. */
   size?: number;
-}[] = [
-  {
-    tag: 'page-news',
+}
+
+/** Each screen of the registry, or why it is not walked here: a new screen needs its line. */
+const SCREENS: Record<ScreenTag, ListScreen | { skipped: string }> = {
+  'page-news': {
     answer: fc.oneof(answers.News, hostileValue),
     count: (screen) => screen.querySelectorAll('news-item .news-card').length,
     expected: (answer) => readable(readNewsPage, answer),
     size: 5,
   },
-  {
-    tag: 'page-activity',
+  'page-activity': {
     answer: fc.oneof(answers.Activities, hostileValue),
     count: (screen) => screen.querySelectorAll('.activity-card').length,
     expected: (answer) => readable(readActivityItems, answer),
   },
-  {
-    tag: 'page-weather',
+  'page-weather': {
     answer: fc.oneof(answers.Links, hostileValue),
     count: (screen) => screen.querySelectorAll('ion-list ion-button').length,
     expected: (answer) => readable(readLinks, answer),
   },
-  {
-    tag: 'page-notification',
+  'page-notification': {
     answer: fc.oneof(answers.NotificationLogs, hostileValue),
     count: (screen) => screen.querySelectorAll('.notification-row').length,
     expected: (answer) => readable(readNotificationPage, answer),
     size: 10,
   },
-];
+  'news-detail': { skipped: 'it shows one article of the feed, whose answers are walked' },
+  'activity-detail': { skipped: 'the activities of a group are read as the activities are' },
+  'page-notification-filter': { skipped: 'the groups are read as the activities are' },
+  'page-club': { skipped: 'it reads nothing from the club' },
+};
+
+const LIST_SCREENS = SCREEN_TAGS.flatMap((tag) => {
+  const screen = SCREENS[tag];
+  return 'skipped' in screen ? [] : [{ tag, ...screen }];
+});
 
 /** Answers per screen: each mounts a screen and waits out its indicator, about half a second. */
 const RUNS = 25;
 
 describe('generated answers on every list screen', () => {
-  test.each(SCREENS)(
+  test.each(LIST_SCREENS)(
     '$tag',
     { timeout: 120_000 },
     async ({ tag, answer: answerOf, count, expected, size }) => {

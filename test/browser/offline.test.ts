@@ -6,6 +6,7 @@ import { DebugLog } from '../../src/platform/debug-log';
 import { KeyValueStore } from '../../src/platform/key-value-store';
 import { NetworkStatus } from '../../src/platform/network-status';
 import { inject, provide, resetServices } from '../../src/services';
+import { SCREEN_TAGS } from '../../src/shell/screen-registry';
 import type { ScreenTag } from '../../src/shell/screen-tag';
 import { FakeAnswerDatabase } from '../fakes/fake-answer-database';
 import { FakeClub } from '../fakes/fake-club';
@@ -69,14 +70,25 @@ const indicatorShown = () => document.querySelector('ion-loading') !== null;
 const retry = (screen: Element) =>
   screen.querySelector<HTMLElement>('offline-notice ion-button')?.click();
 
-/** Each screen with the text that shows its content is there. */
-const SCREENS: [ScreenTag, string, Record<string, unknown>?][] = [
-  ['page-news', 'Noticia 1'],
-  ['page-activity', 'Pádel'],
-  ['activity-detail', 'Optimist', { activity: { id: 1, name: 'Vela' } }],
-  ['page-notification', 'Regata suspendida'],
-  ['page-weather', 'Previsión del tiempo'],
-];
+/**
+ * Each screen of the registry with the text that shows its content is there, or why it is not
+ * walked here: a screen added to the registry needs its line.
+ */
+const SCREENS: Record<ScreenTag, [string, Record<string, unknown>?] | { skipped: string }> = {
+  'page-news': ['Noticia 1'],
+  'news-detail': { skipped: 'it reads nothing: its article comes with the feed' },
+  'page-activity': ['Pádel'],
+  'activity-detail': ['Optimist', { activity: { id: 1, name: 'Vela' } }],
+  'page-notification': ['Regata suspendida'],
+  'page-notification-filter': { skipped: 'it shows the stored filters first: its own test below' },
+  'page-weather': ['Previsión del tiempo'],
+  'page-club': { skipped: 'it reads nothing from the club' },
+};
+
+const READING = SCREEN_TAGS.flatMap((tag) => {
+  const row = SCREENS[tag];
+  return Array.isArray(row) ? [[tag, ...row] as [ScreenTag, string, Record<string, unknown>?]] : [];
+});
 
 /** Sets the screen as root, as the menu or a push would, and waits until its reads settle. */
 async function open(tag: ScreenTag, params?: Record<string, unknown>) {
@@ -92,7 +104,7 @@ async function kept(count: number): Promise<void> {
   await until(() => database.values.size > count);
 }
 
-describe.each(SCREENS)('%s out of reach of the club', (tag, shown, params) => {
+describe.each(READING)('%s out of reach of the club', (tag, shown, params) => {
   test('kept content shows under the banner; Reintentar keeps it; the connection back reloads once', async () => {
     const online = await open(tag, params);
     await until(() => online.screen.textContent?.includes(shown));
