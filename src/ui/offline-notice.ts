@@ -3,6 +3,9 @@ import { registerIcons } from './register-icons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { AppForeground } from '../platform/app-foreground';
+import type { Disposer } from '../platform/disposer';
+import { inject } from '../services';
 import { storedTime, untilNextDay } from './stored-time';
 import { UI_TEXTS } from './ui-texts';
 import './offline-notice.css';
@@ -26,8 +29,12 @@ export class OfflineNoticeElement extends LitElement {
   @property({ attribute: false }) notice: OfflineNotice | undefined;
   onRetry: (() => void) | undefined;
 
+  foreground = inject(AppForeground);
+
   /** Draws the banner again at midnight, when the kept content's day words change. */
   private _dayTurn: ReturnType<typeof setTimeout> | undefined;
+  /** A timer does not count the hours a phone sleeps: back in front, the words are drawn again. */
+  private _disposeReturn: Disposer | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -37,11 +44,14 @@ export class OfflineNoticeElement extends LitElement {
     super.connectedCallback();
     // Back in the page after a while away: the day may have turned meanwhile.
     if (this.hasUpdated) this.requestUpdate();
+    this._disposeReturn = this.foreground.onReturn(() => this.requestUpdate());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this._dayTurn);
+    this._disposeReturn?.();
+    this._disposeReturn = undefined;
   }
 
   protected override updated(): void {
