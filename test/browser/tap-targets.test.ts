@@ -7,6 +7,7 @@ import type { PageNews } from '../../src/news/page-news';
 import { DebugLog } from '../../src/platform/debug-log';
 import { provide, resetServices } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
+import { showUpdateNotice } from '../../src/shell/update-notice';
 import '../../src/theme.css';
 import { activity, fakeBackend, group, URLS } from '../fakes/activity-fixtures';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
@@ -15,7 +16,10 @@ import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provide
 import { panelOf, settled } from './activity-screens';
 import { mountScreen, until } from './mount';
 
-afterEach(() => resetServices());
+afterEach(async () => {
+  for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
+  resetServices();
+});
 
 const FINGER = 44;
 
@@ -74,6 +78,27 @@ const SCREENS: [string, () => Promise<HTMLElement[]>][] = [
       return [...notice.querySelectorAll<HTMLElement>('ion-button')];
     },
   ],
+  [
+    'the clear state\'s "Reintentar"',
+    async () => {
+      await import('../../src/ui/offline-notice');
+      const notice = document.createElement('offline-notice');
+      notice.notice = { kind: 'failed' };
+      document.body.replaceChildren(notice);
+      await notice.updateComplete;
+      return [...notice.querySelectorAll<HTMLElement>('ion-button')];
+    },
+  ],
+  [
+    'the update notice\'s "Actualizar" and its close button',
+    async () => {
+      await showUpdateNotice(() => undefined);
+      const toast = document.querySelector('ion-toast')!;
+      const buttons = () => [...toast.shadowRoot!.querySelectorAll<HTMLElement>('button')];
+      await until(() => buttons().length === 2);
+      return buttons();
+    },
+  ],
 ];
 
 test.each(SCREENS)('%s takes a whole finger', async (_, open) => {
@@ -82,7 +107,7 @@ test.each(SCREENS)('%s takes a whole finger', async (_, open) => {
   const sizes = controls.map((control) => {
     const { width, height } = control.getBoundingClientRect();
     return {
-      control: control.textContent?.trim() || control.tagName,
+      control: control.textContent?.trim() || control.getAttribute('aria-label') || control.tagName,
       small: Math.min(width, height),
     };
   });
