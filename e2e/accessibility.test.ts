@@ -273,12 +273,13 @@ describe('accessibility', () => {
       seen[screen] = [...new Set(names)].sort();
     });
     const sorted = (...names: string[]) => names.sort();
+    const filter = `${ACTIVITY_TEXTS.filterButton}, ${ACTIVITY_TEXTS.filterChosen} ${ACTIVITY_TEXTS.optionAll}`;
     expect(seen).toEqual({
       news: sorted(SHELL_TEXTS.openMenu, NEWS_TEXTS.notifications),
       'news-detail': [SHELL_TEXTS.back],
       menu: [],
-      activities: sorted(SHELL_TEXTS.openMenu, ACTIVITY_TEXTS.filterButton),
-      'activity-group': sorted(SHELL_TEXTS.back, ACTIVITY_TEXTS.filterButton),
+      activities: sorted(SHELL_TEXTS.openMenu, filter),
+      'activity-group': sorted(SHELL_TEXTS.back, filter),
       'activity-timetable': sorted(SHELL_TEXTS.back, ACTIVITY_TEXTS.showRemarks),
       notifications: sorted(SHELL_TEXTS.back, NOTIFICATION_TEXTS.openFilters),
       'notification-filters': [SHELL_TEXTS.back],

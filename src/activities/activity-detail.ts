@@ -4,7 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { registerIcons } from '../ui/register-icons';
 import { arrowDown, arrowForward, location, person } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
@@ -140,21 +140,27 @@ export class ActivityDetail extends HeadingScreen {
 
   private _class(row: TimetableClass) {
     const remarks = row.showFull ? row.observations : formatShortBody(row.observations);
+    // Heard as "de 9:05 a 10:35, Lugar: …": the badges and the arrow only show it.
+    const times = `${ACTIVITY_TEXTS.classFrom} ${row.starts} ${ACTIVITY_TEXTS.classTo} ${row.ends}`;
     return html`<ion-item lines="full">
       <div class="timetable-class">
         <div class="timetable-times">
-          <span class="timetable-badge">${row.starts}</span>
+          <span class="timetable-heard">${times}</span>
+          <span class="timetable-badge" aria-hidden="true">${row.starts}</span>
           <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
-          <span class="timetable-badge">${row.ends}</span>
+          <span class="timetable-badge" aria-hidden="true">${row.ends}</span>
         </div>
         <div class="timetable-info">
           <div class="timetable-line">
             <ion-icon name="pin" aria-hidden="true"></ion-icon>
+            ${heardBefore(row.location, ACTIVITY_TEXTS.classPlace)}
             <strong class="timetable-location">${row.location}</strong>
+            ${heardBefore(row.duration, ACTIVITY_TEXTS.classDuration)}
             <small class="timetable-duration">${row.duration}</small>
           </div>
           <div class="timetable-line timetable-professor">
             <ion-icon name="person" aria-hidden="true"></ion-icon>
+            ${heardBefore(row.professor, ACTIVITY_TEXTS.classProfessor)}
             <strong>${row.professor}</strong>
           </div>
           <div class="timetable-line">
@@ -192,6 +198,11 @@ export class ActivityDetail extends HeadingScreen {
     this._panelChose = true;
     this.setTitle(label);
   };
+}
+
+/** What a value shown beside its icon is, heard before it; nothing before an empty value. */
+function heardBefore(value: string, what: string) {
+  return value ? html`<span class="timetable-heard">${what}</span>` : nothing;
 }
 
 declare global {

@@ -13,4 +13,11 @@ export const ACTIVITY_TEXTS = {
   filterButton: 'Filtrar actividades por día',
   showRemarks: 'Ver observaciones completas',
   hideRemarks: 'Ver observaciones resumidas',
+  // Heard, not seen: what the filter shows, and what a class row's parts are.
+  filterChosen: 'mostrando',
+  classFrom: 'de',
+  classTo: 'a',
+  classPlace: 'Lugar:',
+  classDuration: 'Duración:',
+  classProfessor: 'Profesor:',
 } as const;

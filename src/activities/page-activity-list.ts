@@ -10,6 +10,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { Navigation } from '../shell/navigation';
+import { FabButtonAria } from '../ui/fab-button-aria';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import type { OfflineState } from '../ui/offline-state';
 import { ActivityGroupProvider } from './activity-group-provider';
@@ -51,6 +52,7 @@ export class PageActivityList extends LitElement {
     if (list === this._fromOwner) return;
     this._fromOwner = list;
     this._shown = list;
+    this._chosen = ACTIVITY_TEXTS.optionAll;
   }
 
   /** The group whose activities are listed; unset for all groups. */
@@ -69,11 +71,30 @@ export class PageActivityList extends LitElement {
 
   @state() private _shown: ActivityItem[] | undefined;
   private _fromOwner: ActivityItem[] | undefined;
+  /** The option whose list is shown: "Todas" for the owner's list. */
+  @state() private _chosen: string = ACTIVITY_TEXTS.optionAll;
+  private _filterAria: FabButtonAria | undefined;
   /** Pictures that failed to load; their cards show the placeholder instead. */
   @state() private _brokenImages = new Set<string>();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back in the page after a while away.
+    if (this.hasUpdated) this._tellFilter();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._filterAria?.dispose();
+    this._filterAria = undefined;
+  }
+
+  protected override updated(): void {
+    this._tellFilter();
   }
 
   protected override render() {
@@ -144,13 +165,26 @@ export class PageActivityList extends LitElement {
     );
   }
 
+  /** The filter's button says which option's list is shown, and whether the options are open. */
+  private _tellFilter(): void {
+    const name = `${ACTIVITY_TEXTS.filterButton}, ${ACTIVITY_TEXTS.filterChosen} ${this._chosen}`;
+    if (this._filterAria) return this._filterAria.name(name);
+    const button = this.querySelector('ion-fab-button');
+    if (button) this._filterAria = new FabButtonAria(button, name);
+  }
+
   private _option(label: string, choose: () => void) {
     // Choosing an option folds the list away, as the member expects of a menu.
     const onTap = () => {
       void this.querySelector('ion-fab')?.close();
       choose();
     };
-    return html`<ion-button shape="round" size="small" @click=${onTap}>
+    return html`<ion-button
+      shape="round"
+      size="small"
+      aria-pressed=${label === this._chosen ? 'true' : 'false'}
+      @click=${onTap}
+    >
       <ion-icon slot="start" name="calendar" aria-hidden="true"></ion-icon>
       ${label}
     </ion-button>`;
@@ -168,6 +202,7 @@ export class PageActivityList extends LitElement {
     void loading.present();
     try {
       this._shown = activityItems(await request());
+      this._chosen = label ?? ACTIVITY_TEXTS.optionAll;
       this.offline?.fresh();
       this.onClick?.(label);
     } catch (error) {

@@ -3,8 +3,8 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { registerIcons } from '../ui/register-icons';
 import { location, mail, phonePortrait } from 'ionicons/icons';
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Screen } from '../shell/screen';
@@ -23,16 +23,39 @@ registerIcons({ pin: location, mail, 'phone-portrait': phonePortrait });
 export class PageClub extends Screen {
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
 
+  /** The contact is longer than the screen (large text, a small phone). */
+  @state() private _scrolls = false;
+  private readonly _sizes = new ResizeObserver(() => void this._measure());
+
   protected override willEnter(): void {
     this.googleAnalyticsProvider.trackView('club');
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated) void this._watchSizes();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._sizes.disconnect();
+  }
+
+  protected override firstUpdated(): void {
+    void this._watchSizes();
   }
 
   protected override render() {
     return html`
       ${screenToolbar({ start: 'menu', title: LINKS_TEXTS.clubTitle })}
       <ion-content>
-        <!-- Focusable, so that a keyboard can scroll the contact once large text makes it scroll. -->
-        <section class="club-contact" tabindex="0" aria-label=${LINKS_TEXTS.contact}>
+        <!-- A focus stop only while it scrolls, so that a keyboard can scroll it; else it would
+             be one that does nothing. -->
+        <section
+          class="club-contact"
+          tabindex=${this._scrolls ? '0' : nothing}
+          aria-label=${this._scrolls ? LINKS_TEXTS.contact : nothing}
+        >
           <h1 class="club-heading">${LINKS_TEXTS.contact}</h1>
           <ion-list lines="none">
             ${this._section('pin', LINKS_TEXTS.address, [CLUB_CONTACT.address])}
@@ -42,6 +65,20 @@ export class PageClub extends Screen {
         </section>
       </ion-content>
     `;
+  }
+
+  /** Watches the contact and its scroller: either one's size can make it scroll or stop. */
+  private async _watchSizes(): Promise<void> {
+    const scroller = await this.querySelector('ion-content')?.getScrollElement();
+    const contact = this.querySelector('.club-contact');
+    if (!scroller || !contact || !this.isConnected) return;
+    this._sizes.observe(scroller);
+    this._sizes.observe(contact);
+  }
+
+  private async _measure(): Promise<void> {
+    const scroller = await this.querySelector('ion-content')?.getScrollElement();
+    if (scroller) this._scrolls = scroller.scrollHeight > scroller.clientHeight;
   }
 
   /** A label row with its icon, then one indented value row per value. */

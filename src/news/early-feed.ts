@@ -1,6 +1,8 @@
 import { cloudOfflineOutline, menuSharp, notifications, shareSocial } from 'ionicons/icons';
 import { SHELL_TEXTS } from '../shell/shell-texts';
+import { pictureNumber } from '../ui/picture-number';
 import { UI_TEXTS } from '../ui/ui-texts';
+import { cardPicturesLabel } from './card-pictures-label';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
@@ -37,11 +39,17 @@ function button(className: string, label: string, ...children: Node[]): HTMLButt
 }
 
 /**
- * The pictures of a card as the feed's slider shows them before it is swiped: side by side, the
- * first in view. A picture that fails leaves the placeholder, as in the slider.
+ * The pictures of a card as the feed's slider shows them before it is swiped, and heard as it
+ * tells them (`label`, none for decoration): side by side, the first in view. A picture that
+ * fails leaves the placeholder, as in the slider.
  */
-function pictures(images: string[], first: boolean): HTMLElement {
+function pictures(images: string[], first: boolean, label: string): HTMLElement {
   const track = element('div', 'early-track');
+  if (label) {
+    track.setAttribute('role', 'group');
+    track.setAttribute('aria-label', label);
+    track.tabIndex = 0;
+  }
   images.forEach((image, index) => {
     const picture = element('img', '');
     picture.alt = '';
@@ -52,7 +60,12 @@ function pictures(images: string[], first: boolean): HTMLElement {
       once: true,
     });
     picture.src = image;
-    track.append(element('div', 'early-slide', picture));
+    const slide = element('div', 'early-slide', picture);
+    if (label) {
+      slide.setAttribute('role', 'group');
+      slide.setAttribute('aria-label', pictureNumber(index, images.length));
+    }
+    track.append(slide);
   });
   return element('div', 'early-slider', track);
 }
@@ -76,16 +89,20 @@ function offlineBanner(when: string): HTMLElement {
   return element('div', 'early-notice', banner);
 }
 
-function card(news: News, first: boolean): HTMLElement {
+function card(news: News, index: number): HTMLElement {
   const images = newsImages(news);
+  const title = newsTitle(news);
+  const headline = element('h2', 'news-item-headline', title);
+  headline.id = `early-headline-${index}`;
   const media = element(
     'div',
     images.length > 0 ? 'news-item-media' : 'news-item-media no-pictures',
-    ...(images.length > 0 ? [pictures(images, first)] : []),
-    element('h2', 'news-item-headline', newsTitle(news)),
+    ...(images.length > 0 ? [pictures(images, index === 0, cardPicturesLabel(images, title))] : []),
+    headline,
   );
   const more = element('button', 'news-item-more', icon(shareSocial), NEWS_TEXTS.more);
   more.type = 'button';
+  more.setAttribute('aria-describedby', headline.id);
   return element('article', 'news-card', media, element('div', 'news-item-actions', more));
 }
 
@@ -112,7 +129,7 @@ export class EarlyFeed {
       'early-scroller',
       element('div', 'heading-band', element('h1', '', NEWS_TEXTS.title)),
       ...(storedWhen === undefined ? [] : [offlineBanner(storedWhen)]),
-      ...news.map((record, index) => card(record, index === 0)),
+      ...news.map((record, index) => card(record, index)),
     );
     this.element = element('div', 'early-feed', toolbar, this._scroller);
     this.element.addEventListener('click', this._onClick);

@@ -6,10 +6,14 @@ import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { Navigation } from '../shell/navigation';
 import '../ui/image-slider';
+import { cardPicturesLabel } from './card-pictures-label';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
 registerIcons({ 'share-alt': shareSocial });
+
+/** Numbers the cards' headlines, each card's "Ampliar" being described by its own. */
+let cards = 0;
 
 /**
  * One news record in the feed: its pictures under its headline, and the way into the article.
@@ -23,6 +27,7 @@ export class NewsItem extends LitElement {
   /** Set on the feed's first card: its first picture loads eagerly, at high priority. */
   @property({ type: Boolean }) priority = false;
 
+  private readonly _headlineId = `news-item-headline-${++cards}`;
   private readonly navigation = inject(Navigation);
   private readonly debugLog = inject(DebugLog);
 
@@ -33,6 +38,7 @@ export class NewsItem extends LitElement {
   protected override render() {
     if (!this.news) return nothing;
     const images = newsImages(this.news);
+    const title = newsTitle(this.news);
     return html`<article class="news-card">
       <div class="news-item-media ${images.length > 0 ? '' : 'no-pictures'}" @click=${this._onTap}>
         ${
@@ -40,14 +46,19 @@ export class NewsItem extends LitElement {
             ? html`<image-slider
                 .images=${images}
                 .priority=${this.priority}
-                label=${NEWS_TEXTS.pictures}
+                label=${cardPicturesLabel(images, title)}
               ></image-slider>`
             : nothing
         }
-        <h2 class="news-item-headline">${newsTitle(this.news)}</h2>
+        <h2 class="news-item-headline" id=${this._headlineId}>${title}</h2>
       </div>
       <div class="news-item-actions">
-        <button type="button" class="news-item-more" @click=${this._onTap}>
+        <button
+          type="button"
+          class="news-item-more"
+          aria-describedby=${this._headlineId}
+          @click=${this._onTap}
+        >
           <ion-icon name="share-alt" aria-hidden="true"></ion-icon>
           ${NEWS_TEXTS.more}
         </button>

@@ -1,11 +1,14 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { pictureNumber } from './picture-number';
 
 /**
  * Pictures side by side, swiped one at a time by native scroll snapping. Each picture spans the
  * slider's width, its height following its proportions up to 250 px, and is always shown whole.
  * A picture that fails to load leaves the neutral picture placeholder in its place. With `pager`,
- * dots under the pictures follow the scroll position.
+ * dots under the pictures follow the scroll position. With a `label`, a screen reader hears the
+ * strip by it, each picture as "Foto 2 de 3", and the picture that comes into view as it scrolls;
+ * without, the pictures are decoration.
  */
 @customElement('image-slider')
 export class ImageSlider extends LitElement {
@@ -54,6 +57,14 @@ export class ImageSlider extends LitElement {
     .placeholder {
       background: var(--velmora-picture-placeholder, #525a64);
     }
+    /* Heard, not seen. */
+    .shown {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
     .pager {
       display: flex;
       justify-content: center;
@@ -78,12 +89,14 @@ export class ImageSlider extends LitElement {
   @property({ attribute: false }) images: readonly string[] = [];
   /** Shows the dots that tell which picture is current. */
   @property({ type: Boolean }) pager = false;
-  /** Accessible name of the scrollable strip, when it can scroll. */
+  /** Accessible name of the strip; without one, the pictures are not heard. */
   @property() label = '';
   /** The first picture is the screen's largest paint: it loads at once, ahead of the others. */
   @property({ type: Boolean }) priority = false;
 
   @state() private _current = 0;
+  /** The member has moved to another picture since the slider was filled. */
+  @state() private _moved = false;
   /** Addresses of the pictures that failed to load. */
   @state() private _failed: ReadonlySet<string> = new Set();
 
@@ -95,25 +108,32 @@ export class ImageSlider extends LitElement {
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
     if (changed.has('images')) {
       this._current = 0;
+      this._moved = false;
       this._failed = new Set();
     }
   }
 
   protected override render() {
     if (this.images.length === 0) return nothing;
-    const scrollable = this.images.length > 1;
+    const count = this.images.length;
+    const scrollable = count > 1;
+    const told = this.label !== '';
     return html`
       <div
         class="track"
         part="track"
-        role=${scrollable && this.label ? 'group' : nothing}
-        aria-label=${scrollable && this.label ? this.label : nothing}
+        role=${told ? 'group' : nothing}
+        aria-label=${told ? this.label : nothing}
         tabindex=${scrollable ? '0' : nothing}
         @scroll=${this._onScroll}
       >
         ${this.images.map((image, index) => {
           const first = this.priority && index === 0;
-          return html`<div class="slide">
+          return html`<div
+            class="slide"
+            role=${told ? 'group' : nothing}
+            aria-label=${told ? pictureNumber(index, count) : nothing}
+          >
             ${
               this._failed.has(image)
                 ? html`<div class="placeholder"></div>`
@@ -129,6 +149,14 @@ export class ImageSlider extends LitElement {
           </div>`;
         })}
       </div>
+      ${
+        // Announced as the member moves; the first picture is told by its own label.
+        told && scrollable
+          ? html`<span class="shown" role="status"
+              >${this._moved ? pictureNumber(this._current, count) : nothing}</span
+            >`
+          : nothing
+      }
       ${
         this.pager && scrollable
           ? html`<div class="pager" aria-hidden="true">
@@ -151,7 +179,10 @@ export class ImageSlider extends LitElement {
     const track = event.currentTarget as HTMLElement;
     if (track.clientWidth === 0) return;
     const index = Math.round(track.scrollLeft / track.clientWidth);
-    this._current = Math.min(Math.max(index, 0), this.images.length - 1);
+    const current = Math.min(Math.max(index, 0), this.images.length - 1);
+    if (current === this._current) return;
+    this._current = current;
+    this._moved = true;
   };
 }
 

@@ -16,4 +16,7 @@ export const UI_TEXTS = {
   /** In place of a list when the club cannot be reached and nothing is kept. */
   unreachable: 'No se pudo conectar con el club',
   retry: 'Reintentar',
+  /** Heard for each picture of a slider: "Foto 2 de 3". */
+  picture: 'Foto',
+  pictureOf: 'de',
 } as const;

@@ -173,7 +173,7 @@ describe('an activity', () => {
       rows: [...day.querySelectorAll('.timetable-class')].map((row) =>
         [
           ...row.querySelectorAll(
-            '.timetable-badge, .timetable-location, .timetable-duration, .timetable-professor, .timetable-remarks',
+            '.timetable-badge, .timetable-location, .timetable-duration, .timetable-professor strong, .timetable-remarks',
           ),
         ]
           .map((part) => part.textContent?.trim())

@@ -11,6 +11,7 @@ import type { Navigation } from '../../src/shell/navigation';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { storedTime } from '../../src/ui/stored-time';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
+import { heard } from './heard';
 import { mountScreen, until } from './mount';
 
 let news: News[];
@@ -68,6 +69,22 @@ test('the early cards lie where the feed draws the same records, headlines as pl
   expect(pictures.map((picture) => [picture.loading, picture.fetchPriority])).toEqual([
     ['eager', 'high'],
     ...pictures.slice(1).map(() => ['lazy', 'auto']),
+  ]);
+});
+
+test('the early cards are heard as the feed’s own: “Ampliar” told with its headline', async () => {
+  const early = EarlyFeed.draw(news).element;
+  const cards = (root: ParentNode) =>
+    Promise.all([...root.querySelectorAll('.news-card')].map((card) => heard(card)));
+  const drawn = await cards(early);
+  expect(drawn).toEqual(await cards(screen));
+  const buttons = drawn.map((card) => card.find((node) => node.role === 'button'));
+  expect(buttons.map((button) => button?.description)).toEqual(news.map((n) => n.title));
+  // The card of two pictures tells them as a strip named after its headline.
+  expect(drawn[2]!.filter((node) => node.role === 'group').map((node) => node.name)).toEqual([
+    'Imágenes de la noticia: Noticia 3',
+    'Foto 1 de 2',
+    'Foto 2 de 2',
   ]);
 });
 
