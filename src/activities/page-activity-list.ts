@@ -197,7 +197,7 @@ export class PageActivityList extends LitElement {
   ): Promise<void> {
     // A second tap that lands before the indicator's backdrop is up is ignored.
     if (this.loading) return;
-    const loading = new LoadingIndicator();
+    const loading = new LoadingIndicator(this);
     this.loading = loading;
     void loading.present();
     try {

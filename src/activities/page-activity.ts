@@ -70,7 +70,7 @@ export class PageActivity extends HeadingScreen {
 
   /** Loads everything the screen lists, behind the indicator. */
   async load(): Promise<void> {
-    const loading = new LoadingIndicator();
+    const loading = new LoadingIndicator(this);
     this.loading = loading;
     this._panelChose = false;
     void loading.present();

@@ -127,7 +127,7 @@ export class PageWeather extends Screen {
 
   /** Shows the modal loading indicator and hands it back for the request that asked for it. */
   createLoader(): LoadingIndicator {
-    const loading = new LoadingIndicator();
+    const loading = new LoadingIndicator(this);
     this.loading = loading;
     void loading.present();
     return loading;

@@ -202,7 +202,7 @@ export class PageNews extends HeadingScreen {
     done: PageDone | undefined,
     { replace, fill, modal }: { replace: boolean; fill: boolean; modal: boolean },
   ): Promise<boolean | undefined> {
-    const loading = new LoadingIndicator();
+    const loading = new LoadingIndicator(this);
     this.loading = loading;
     // After the grace only: the first page was asked for while the code loaded, so its answer is
     // often there already.

@@ -103,7 +103,7 @@ export class PageNotification extends Screen {
   /** Loads the first page behind the loading indicator; it replaces whatever was shown. */
   async fetch(filters: NotificationFilter[]): Promise<void> {
     const generation = ++this._generation;
-    const indicator = new LoadingIndicator();
+    const indicator = new LoadingIndicator(this);
     void indicator.present();
     this._firstPageLoads++;
     let full = false;

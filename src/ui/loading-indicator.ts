@@ -27,17 +27,29 @@ export const LOADING_GRACE_MS = 250;
 /**
  * The modal loading indicator with a backdrop. `dismiss()` waits for `present()` to have finished,
  * since a dismiss that comes first is ignored by Ionic and would leave the indicator up for good.
+ * The indicator covers the whole app, but belongs to the screen whose load it stands for: once
+ * that screen is left, it is taken down, or never shown.
  */
 export class LoadingIndicator {
   private presented: Promise<HTMLIonLoadingElement | undefined> | undefined;
   /** Ends a grace period still running: the indicator is then never shown. */
   private cancelGrace: (() => void) | undefined;
+  /** The screen of the navigation stack that `owner` is part of. */
+  private readonly screen: Element | null;
+  /** The screen has been left, or is being left, for another. */
+  private left = false;
+
+  /** `owner`: the screen, or a part of it, whose load the indicator stands for. */
+  constructor(owner?: Element) {
+    this.screen = owner?.closest('ion-nav > *') ?? null;
+  }
 
   /**
    * Shows the indicator once `graceMs` have passed without a `dismiss()`, so that no indicator
    * flashes over an answer that was already on its way; `0` shows it at once.
    */
   present(graceMs = LOADING_GRACE_MS): Promise<void> {
+    this.screen?.addEventListener('ionViewWillLeave', this._onLeave);
     const wanted =
       graceMs > 0
         ? new Promise<boolean>((resolve) => {
@@ -51,12 +63,17 @@ export class LoadingIndicator {
     this.presented = wanted
       .then(async (show) => {
         this.cancelGrace = undefined;
-        if (!show) return undefined;
+        if (!show || this.left) return undefined;
         await loadWidget();
         const loading = await loadingController.create({
           showBackdrop: true,
           htmlAttributes: { 'aria-label': UI_TEXTS.loading },
         });
+        // The screen may have been left while the widget loaded.
+        if (this.left) {
+          loading.remove();
+          return undefined;
+        }
         await loading.present();
         return loading;
       })
@@ -65,9 +82,16 @@ export class LoadingIndicator {
   }
 
   async dismiss(): Promise<void> {
+    this.screen?.removeEventListener('ionViewWillLeave', this._onLeave);
     this.cancelGrace?.();
     const loading = await this.presented;
     this.presented = undefined;
     await loading?.dismiss().catch(() => false);
   }
+
+  /** The member is on the way to another screen: the load goes on without its indicator. */
+  private readonly _onLeave = (): void => {
+    this.left = true;
+    void this.presented?.then((loading) => loading?.dismiss()).catch(() => undefined);
+  };
 }
