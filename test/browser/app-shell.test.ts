@@ -1,71 +1,21 @@
 import { alertController, menuController } from '@ionic/core/components';
 import axe from 'axe-core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NewsProvider } from '../../src/news/news-provider';
-import { AnalyticsService } from '../../src/platform/analytics-service';
-import { DebugLog } from '../../src/platform/debug-log';
-import { DeviceInfo } from '../../src/platform/device-info';
 import { EventBus } from '../../src/platform/event-bus';
-import { HardwareBackButton } from '../../src/platform/hardware-back-button';
-import { PlatformInfo } from '../../src/platform/platform-info';
-import { SplashScreenAdapter } from '../../src/platform/splash-screen';
-import { StatusBarAdapter } from '../../src/platform/status-bar';
-import { TextZoomAdapter } from '../../src/platform/text-zoom';
-import { inject, provide, resetServices } from '../../src/services';
+import { inject, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import type { AppShell } from '../../src/shell/app-shell';
 import type { MenuEntry } from '../../src/shell/menu-entry';
 import { MENU_ENTRIES } from '../../src/shell/screen-registry';
 import type { ScreenTag } from '../../src/shell/screen-tag';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
-import { FakeHardwareBackButton } from '../fakes/fake-hardware-back-button';
-import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
-import {
-  FakeAnalyticsService,
-  FakeDeviceInfo,
-  FakePlatformInfo,
-  FakeSplashScreen,
-  FakeStatusBar,
-  FakeTextZoom,
-} from '../fakes/fake-platform';
+import { FakeAnalyticsService, FakePlatformInfo, FakeTextZoom } from '../fakes/fake-platform';
+import { provideShellServices, type ShellServices } from '../fakes/shell-services';
 import { until } from './mount';
 
-interface Fakes {
-  platform: FakePlatformInfo;
-  log: FakeDebugLog;
-  statusBar: FakeStatusBar;
-  splash: FakeSplashScreen;
-  textZoom: FakeTextZoom;
-  analytics: FakeAnalyticsService;
-  back: FakeHardwareBackButton;
-}
-
-function provideFakes(overrides: Partial<Fakes> = {}): Fakes {
-  const fakes: Fakes = {
-    platform: new FakePlatformInfo('web'),
-    log: new FakeDebugLog(),
-    statusBar: new FakeStatusBar(),
-    splash: new FakeSplashScreen(),
-    textZoom: new FakeTextZoom(false),
-    analytics: new FakeAnalyticsService(false),
-    back: new FakeHardwareBackButton(),
-    ...overrides,
-  };
-  provide(PlatformInfo, fakes.platform);
-  provide(DebugLog, fakes.log);
-  provide(StatusBarAdapter, fakes.statusBar);
-  provide(SplashScreenAdapter, fakes.splash);
-  provide(TextZoomAdapter, fakes.textZoom);
-  provide(AnalyticsService, fakes.analytics);
-  provide(HardwareBackButton, fakes.back);
-  provide(DeviceInfo, new FakeDeviceInfo());
-  provide(NewsProvider, new FakeNewsProvider(newsFeed(2)));
-  return fakes;
-}
-
 /** The shell on the page, with the news feed shown. */
-async function mountShell(overrides: Partial<Fakes> = {}) {
-  const fakes = provideFakes(overrides);
+async function mountShell(overrides: Partial<ShellServices> = {}) {
+  const fakes = provideShellServices(overrides);
   document.body.replaceChildren();
   const shell = document.createElement('velmora-app');
   document.body.append(shell);
@@ -349,8 +299,11 @@ describe('arriving notifications', () => {
 
 describe('device ready', () => {
   /** The shell element made but not attached: its start-up runs from the constructor. */
-  function constructShell(overrides: Partial<Fakes>) {
-    const fakes = provideFakes({ platform: new FakePlatformInfo('android', false), ...overrides });
+  function constructShell(overrides: Partial<ShellServices>) {
+    const fakes = provideShellServices({
+      platform: new FakePlatformInfo('android', false),
+      ...overrides,
+    });
     const shell = document.createElement('velmora-app');
     return { shell, ...fakes };
   }

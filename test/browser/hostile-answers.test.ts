@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import { readActivityItems } from '../../src/activities/activity-records';
-import { HttpClient, type RequestOptions } from '../../src/backend/http-client';
+import { HttpClient } from '../../src/backend/http-client';
 import { readLinks } from '../../src/links/link-record';
 import { readNewsPage } from '../../src/news/news-record';
 import { readNotificationPage } from '../../src/notifications/notification-records';
@@ -12,24 +12,11 @@ import { resetServices, provide } from '../../src/services';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { SCREEN_TAGS } from '../../src/shell/screen-registry';
 import type { ScreenTag } from '../../src/shell/screen-tag';
+import { FakeHttpClient } from '../fakes/fake-http-client';
 import { answers, hostileValue } from '../fakes/hostile-answers';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
 import { mountNav, topScreen, until } from './mount';
 import { notificationWorld } from './notification-setup';
-
-/** Answers every request with the answer of the run under way. */
-class OneAnswer implements Pick<HttpClient, 'get'> {
-  timeoutMs = 0;
-  answer: unknown = [];
-  urls: string[] = [];
-
-  get<T>(url: string, options?: RequestOptions<T>): Promise<T> {
-    this.urls.push(url);
-    const answer = this.answer;
-    // The caller's reader runs on the answer, as the client runs it.
-    return Promise.resolve().then(() => (options?.read ? options.read(answer) : (answer as T)));
-  }
-}
 
 /** Uncaught errors and rejections while a run is under way. */
 const uncaught: string[] = [];
@@ -124,8 +111,8 @@ describe('generated answers on every list screen', () => {
             'web',
             false,
           );
-          const http = new OneAnswer();
-          http.answer = answer;
+          // Every request gets the run's answer.
+          const http = new FakeHttpClient(() => Promise.resolve(answer));
           provide(HttpClient, http);
           provide(GoogleAnalyticsProvider, new RecordingAnalyticsProvider());
           const { nav, navigation } = await mountNav();
@@ -136,7 +123,7 @@ describe('generated answers on every list screen', () => {
             await navigation.setRoot(tag);
           }
           const screen = (await topScreen(nav))!;
-          await until(() => http.urls.length > 0 && !document.querySelector('ion-loading'));
+          await until(() => http.urls().length > 0 && !document.querySelector('ion-loading'));
           await (screen as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
           const shown = expected(answer);
           expect(onePage(count(screen), answer, shown, size)).toBe(shown);

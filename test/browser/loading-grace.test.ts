@@ -20,7 +20,7 @@ afterEach(() => resetServices());
 
 /** Answers the screen's request for `url` as soon as it is sent. */
 async function answerAtOnce(http: FakeHttpClient, url: string, answer: unknown): Promise<void> {
-  await until(() => http.requests.some((request) => request.url === url && !request.settled), 200);
+  await until(() => http.sent.some((request) => request.url === url && !request.settled), 200);
   http.answer(url, answer);
 }
 

@@ -3,18 +3,14 @@ import { afterEach, expect, test } from 'vitest';
 import { LinkProvider } from '../../src/links/link-provider';
 import { NewsProvider } from '../../src/news/news-provider';
 import { EventBus } from '../../src/platform/event-bus';
-import { HardwareBackButton } from '../../src/platform/hardware-back-button';
-import { SplashScreenAdapter } from '../../src/platform/splash-screen';
-import { StatusBarAdapter } from '../../src/platform/status-bar';
-import { TextZoomAdapter } from '../../src/platform/text-zoom';
 import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import { Navigation } from '../../src/shell/navigation';
-import { FakeHardwareBackButton } from '../fakes/fake-hardware-back-button';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import { groups, logEntries } from '../fakes/fake-notification-backend';
-import { FakeSplashScreen, FakeStatusBar, FakeTextZoom } from '../fakes/fake-platform';
+import { FakePlatformInfo } from '../fakes/fake-platform';
+import { provideShellServices } from '../fakes/shell-services';
 import { until } from './mount';
 import { notificationWorld } from './notification-setup';
 
@@ -38,11 +34,7 @@ test('a notification handed to the shell before its stack exists opens the log o
   const world = notificationWorld({}, 'android', false);
   world.backend.groups = groups('Vela Ligera');
   world.backend.logs = logEntries(2, 'Vela Ligera');
-  provide(StatusBarAdapter, new FakeStatusBar());
-  provide(SplashScreenAdapter, new FakeSplashScreen());
-  provide(TextZoomAdapter, new FakeTextZoom(false));
-  provide(HardwareBackButton, new FakeHardwareBackButton());
-  provide(NewsProvider, new FakeNewsProvider(newsFeed(2)));
+  provideShellServices({ platform: new FakePlatformInfo('android'), log: world.log });
 
   // Made, listening, but not yet on the page: no stack to push on.
   const shell = document.createElement('velmora-app');

@@ -275,7 +275,7 @@ test('a group id is percent-encoded in the requests of its screen', async () => 
   const groupScreen = (await openCard(nav, screen, 'Fitness')) as ActivityDetail;
   await groupScreen.updateComplete;
   tapOption(groupScreen, 'Mañana');
-  await until(() => http.requests.length === 3);
+  await until(() => http.sent.length === 3);
   expect(http.urls().slice(1)).toEqual([
     URLS.groupActivities('fit%20ness'),
     URLS.filter('tomorrow', 'fit%20ness'),

@@ -3,31 +3,17 @@ import { userEvent } from 'vitest/browser';
 import type { Link } from '../../src/links/link-record';
 import { LinkProvider } from '../../src/links/link-provider';
 import { LINK_ROWS_AT_ONCE, type PageWeather } from '../../src/links/page-weather';
-import { NewsProvider } from '../../src/news/news-provider';
-import { AnalyticsService } from '../../src/platform/analytics-service';
 import { DebugLog } from '../../src/platform/debug-log';
-import { DeviceInfo } from '../../src/platform/device-info';
 import { InAppBrowser } from '../../src/platform/in-app-browser';
-import { PlatformInfo } from '../../src/platform/platform-info';
-import { SplashScreenAdapter } from '../../src/platform/splash-screen';
-import { StatusBarAdapter } from '../../src/platform/status-bar';
-import { TextZoomAdapter } from '../../src/platform/text-zoom';
 import { provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import { GoogleAnalyticsProvider } from '../../src/shell/google-analytics-provider';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
-import {
-  FakeAnalyticsService,
-  FakeDeviceInfo,
-  FakeInAppBrowser,
-  FakePlatformInfo,
-  FakeSplashScreen,
-  FakeStatusBar,
-  FakeTextZoom,
-} from '../fakes/fake-platform';
+import { FakeInAppBrowser } from '../fakes/fake-platform';
 import { FakeNewsProvider } from '../fakes/fake-news-provider';
 import { RecordingAnalyticsProvider } from '../fakes/recording-analytics-provider';
+import { provideShellServices } from '../fakes/shell-services';
 import { mountNav, topScreen, until } from './mount';
 
 afterEach(() => resetServices());
@@ -230,16 +216,8 @@ describe('the links list', () => {
     const provider = new FakeLinkProvider();
     provider.answerNext(LINKS);
     provider.answerNext([{ name: 'Nuevo enlace', url: 'https://nuevo.example/' }]);
-    const log = new FakeDebugLog();
     provide(LinkProvider, provider);
-    provide(DebugLog, log);
-    provide(PlatformInfo, new FakePlatformInfo('web'));
-    provide(StatusBarAdapter, new FakeStatusBar());
-    provide(SplashScreenAdapter, new FakeSplashScreen());
-    provide(TextZoomAdapter, new FakeTextZoom(false));
-    provide(AnalyticsService, new FakeAnalyticsService(false));
-    provide(DeviceInfo, new FakeDeviceInfo());
-    provide(NewsProvider, new FakeNewsProvider([]));
+    const { log } = provideShellServices({ news: new FakeNewsProvider([]) });
     document.body.replaceChildren();
     const shell = document.createElement('velmora-app');
     document.body.append(shell);

@@ -1,15 +1,11 @@
 // The road of an arriving notification through the whole app: push adapter, push service,
 // event bus, shell, and the notifications screen on the real navigation stack.
 import { afterEach, expect, test } from 'vitest';
-import { NewsProvider } from '../../src/news/news-provider';
-import { SplashScreenAdapter } from '../../src/platform/splash-screen';
-import { StatusBarAdapter } from '../../src/platform/status-bar';
-import { TextZoomAdapter } from '../../src/platform/text-zoom';
-import { provide, resetServices } from '../../src/services';
+import { resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
-import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import { groups, logEntries } from '../fakes/fake-notification-backend';
-import { FakeSplashScreen, FakeStatusBar, FakeTextZoom } from '../fakes/fake-platform';
+import { FakePlatformInfo } from '../fakes/fake-platform';
+import { provideShellServices } from '../fakes/shell-services';
 import { until } from './mount';
 import { notificationWorld } from './notification-setup';
 
@@ -24,10 +20,7 @@ async function launch() {
   const world = notificationWorld({}, 'android', false);
   world.backend.groups = groups('Vela Ligera', 'Natación');
   world.backend.logs = logEntries(3, 'Vela Ligera');
-  provide(StatusBarAdapter, new FakeStatusBar());
-  provide(SplashScreenAdapter, new FakeSplashScreen());
-  provide(TextZoomAdapter, new FakeTextZoom(false));
-  provide(NewsProvider, new FakeNewsProvider(newsFeed(2)));
+  provideShellServices({ platform: new FakePlatformInfo('android'), log: world.log });
   const shell = document.createElement('velmora-app');
   document.body.append(shell);
   await shell.updateComplete;

@@ -2,7 +2,7 @@ import type { HttpClient, RequestOptions } from '../../src/backend/http-client';
 import { HttpError } from '../../src/backend/http-error';
 import type { PublicShape } from '../../src/services';
 
-interface PendingRequest {
+export interface SentRequest {
   url: string;
   options: RequestOptions<unknown> | undefined;
   settled: boolean;
@@ -10,33 +10,39 @@ interface PendingRequest {
   reject: (error: unknown) => void;
 }
 
-/** Records every GET and leaves it open until the test answers or fails it. */
+/** What answers a request at once; undefined leaves it open until the test settles it. */
+export type Responder = (
+  url: string,
+  options: RequestOptions<unknown>,
+) => Promise<unknown> | undefined;
+
+/**
+ * The HTTP client's stand-in: records every GET, runs the caller's reader on the answer as the
+ * client does, and answers through `respond` or else leaves the request open until the test
+ * answers or fails it.
+ */
 export class FakeHttpClient implements PublicShape<HttpClient> {
   timeoutMs = 0;
-  readonly requests: PendingRequest[] = [];
+  readonly sent: SentRequest[] = [];
 
-  get<T>(url: string, options?: RequestOptions<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.requests.push({
-        url,
-        options,
-        settled: false,
-        // The caller's reader runs on the answer, as the client runs it.
-        resolve: (answer) => {
-          try {
-            resolve(options?.read ? options.read(answer) : (answer as T));
-          } catch (error) {
-            reject(error);
-          }
-        },
-        reject,
-      });
+  constructor(private readonly responder?: Responder) {}
+
+  get<T>(url: string, options: RequestOptions<T> = {}): Promise<T> {
+    const answer = new Promise<unknown>((resolve, reject) => {
+      const request: SentRequest = { url, options, settled: false, resolve, reject };
+      this.sent.push(request);
+      const response = this.respond(url, options as RequestOptions<unknown>);
+      if (response) {
+        request.settled = true;
+        response.then(resolve, reject);
+      }
     });
+    return answer.then((value) => (options.read ? options.read(value) : (value as T)));
   }
 
   /** The addresses asked for, in order. */
   urls(): string[] {
-    return this.requests.map((request) => request.url);
+    return this.sent.map((request) => request.url);
   }
 
   /** Answers the oldest open request whose address is `url`. */
@@ -49,8 +55,13 @@ export class FakeHttpClient implements PublicShape<HttpClient> {
     this._open(url).reject(new HttpError(500, url, new Error('Internal Server Error')));
   }
 
-  private _open(url: string): PendingRequest {
-    const request = this.requests.find((candidate) => candidate.url === url && !candidate.settled);
+  /** A stand-in for a backend answers here. */
+  protected respond(url: string, options: RequestOptions<unknown>): Promise<unknown> | undefined {
+    return this.responder?.(url, options);
+  }
+
+  private _open(url: string): SentRequest {
+    const request = this.sent.find((candidate) => candidate.url === url && !candidate.settled);
     if (!request) throw new Error(`no open request for ${url}; asked: ${this.urls().join(', ')}`);
     request.settled = true;
     return request;

@@ -1,10 +1,11 @@
 import { LinkProvider } from '../../src/links/link-provider';
 import { readLinks, type Link } from '../../src/links/link-record';
+import { ScriptedAnswers } from './scripted-answers';
 
 /** Answers `find()` from a script of outcomes, one per request, then with `fallback`. */
 export class FakeLinkProvider extends LinkProvider {
   requests = 0;
-  private readonly outcomes: (() => Promise<unknown>)[] = [];
+  private readonly script = new ScriptedAnswers();
 
   constructor(private readonly fallback: unknown = []) {
     super();
@@ -13,17 +14,16 @@ export class FakeLinkProvider extends LinkProvider {
   /** Answers go through the app's own reading of the list, as the backend's do. */
   override async find(): Promise<Link[]> {
     this.requests++;
-    const outcome = this.outcomes.shift();
-    const answer = await (outcome ? outcome() : Promise.resolve(this.fallback));
+    const answer = await this.script.take(undefined, () => this.fallback);
     return readLinks(answer, () => undefined);
   }
 
   answerNext(answer: unknown): void {
-    this.outcomes.push(() => Promise.resolve(answer));
+    this.script.answerNext(answer);
   }
 
-  failNext(error: unknown = new Error('sin conexión')): void {
-    this.outcomes.push(() => Promise.reject(error));
+  failNext(error?: unknown): void {
+    this.script.failNext(error);
   }
 
   /** The next request waits until the returned function is called with its outcome. */
@@ -32,7 +32,7 @@ export class FakeLinkProvider extends LinkProvider {
     const held = new Promise<unknown>((resolve, reject) => {
       settle = (answer, fails = false) => (fails ? reject(answer) : resolve(answer));
     });
-    this.outcomes.push(() => held);
+    this.script.waitNext(held, (answer) => answer);
     return settle;
   }
 }

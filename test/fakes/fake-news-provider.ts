@@ -1,6 +1,7 @@
 import { NewsProvider } from '../../src/news/news-provider';
 import { readNewsAnswer, type NewsPage } from '../../src/news/news-page';
 import type { News } from '../../src/news/news-record';
+import { ScriptedAnswers } from './scripted-answers';
 
 /** A 4:3 coloured rectangle, served by the test server (scripts/test-pictures-plugin.ts). */
 export function pictureOf(color: string): string {
@@ -28,7 +29,7 @@ interface Held {
  */
 export class FakeNewsProvider extends NewsProvider {
   readonly requests: number[] = [];
-  private readonly overrides: ((skip: number) => Promise<unknown>)[] = [];
+  private readonly script = new ScriptedAnswers<number>();
 
   constructor(public feed: News[] = []) {
     super();
@@ -37,26 +38,25 @@ export class FakeNewsProvider extends NewsProvider {
   /** Answers go through the app's own reading of a page, as the backend's do. */
   override async get(skip: number): Promise<NewsPage> {
     this.requests.push(skip);
-    const override = this.overrides.shift();
-    const answer = await (override ? override(skip) : Promise.resolve(this.page(skip)));
+    const answer = await this.script.take(skip, (from) => this.page(from));
     return readNewsAnswer(answer, () => undefined);
   }
 
   /** The next request fails with `error`. */
-  failNext(error: unknown = new Error('sin conexión')): void {
-    this.overrides.push(() => Promise.reject(error));
+  failNext(error?: unknown): void {
+    this.script.failNext(error);
   }
 
   /** The next request answers `answer` instead of a page of the feed. */
   answerNext(answer: unknown): void {
-    this.overrides.push(() => Promise.resolve(answer));
+    this.script.answerNext(answer);
   }
 
   /** The next request waits for `release()`, then answers from the feed as it is by then. */
   holdNext(): Held {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    this.overrides.push((skip) => gate.then(() => this.page(skip)));
+    this.script.waitNext(gate, (_, skip) => this.page(skip));
     return { release: () => release() };
   }
 

@@ -1,8 +1,9 @@
 import type { ActivityGroup } from '../../src/activities/activity-records';
 import { ConfigProvider } from '../../src/backend/config-provider';
-import { HttpClient, type RequestOptions } from '../../src/backend/http-client';
+import type { RequestOptions } from '../../src/backend/http-client';
 import { HttpError } from '../../src/backend/http-error';
 import type { NotificationLog } from '../../src/notifications/notification-records';
+import { FakeHttpClient } from './fake-http-client';
 
 export const TEST_API = 'https://club.test/api';
 
@@ -24,8 +25,7 @@ interface LogFilter {
  * Answers "ActivityGroups" and "NotificationLogs" as the club's backend does: the log newest first,
  * paged by `limit`/`skip`, narrowed by the `or` list of types. Records every request.
  */
-export class FakeNotificationBackend extends HttpClient {
-  override timeoutMs = 0;
+export class FakeNotificationBackend extends FakeHttpClient {
   readonly requests: { url: string; filter?: string }[] = [];
   groups: ActivityGroup[] = [];
   logs: NotificationLog[] = [];
@@ -34,12 +34,7 @@ export class FakeNotificationBackend extends HttpClient {
   /** When set, log answers wait until the test calls the function it receives. */
   holdLogs: ((release: () => void) => void) | undefined;
 
-  override get<T = unknown>(url: string, options: RequestOptions<T> = {}): Promise<T> {
-    const read = options.read ?? ((answer: unknown) => answer as T);
-    return this._answer(url, options).then(read);
-  }
-
-  private _answer(url: string, options: RequestOptions<unknown>): Promise<unknown> {
+  protected override respond(url: string, options: RequestOptions<unknown>): Promise<unknown> {
     const filter = options.params?.get('filter') ?? undefined;
     this.requests.push({ url, filter });
     if (url === `${TEST_API}/ActivityGroups`) {
