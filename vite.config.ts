@@ -1,6 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
 import { buildApiUrl } from './scripts/api-url.ts';
-import { checkCacheVersion } from './scripts/cache-version.ts';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { earlyFeedPlugin } from './scripts/early-feed-plugin.ts';
 import { ionicBarrelPlugin } from './scripts/ionic-barrel-plugin.ts';
@@ -11,15 +10,13 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A production build must be told its backend; the development server uses the demo backend.
   const apiUrl = buildApiUrl(env['VITE_API_URL'], command === 'build' && mode === 'production');
-  const cacheVersion = checkCacheVersion(env['VITE_CACHE_VERSION']);
   return {
     define: {
       'import.meta.env.VITE_API_URL': JSON.stringify(apiUrl),
-      'import.meta.env.VITE_CACHE_VERSION': JSON.stringify(String(cacheVersion)),
     },
     // 'md': the mode src/shell/ionic-setup.ts starts Ionic in, whose styles the policy allows.
     plugins: [
-      serviceWorkerPlugin(cacheVersion),
+      serviceWorkerPlugin(),
       contentPolicyPlugin(apiUrl, 'md'),
       newsPreloadPlugin(apiUrl),
       earlyFeedPlugin(),

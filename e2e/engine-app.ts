@@ -8,6 +8,7 @@ import { startDemoApi, type DemoApi } from '../demo-api/demo-api.ts';
 import { buildApp } from '../scripts/build-app.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static-server.ts';
 import { PROBLEMS_SCRIPT, problemsScript } from './page-problems.ts';
+import { releaseMark } from './release-mark.ts';
 
 export interface EngineApp {
   /** The app's address, the same for every release, e.g. "http://127.0.0.1:41234/". */
@@ -15,8 +16,8 @@ export interface EngineApp {
   apiUrl: string;
   /** Every request that reached the backend, as its path and query. */
   apiRequests: string[];
-  /** Builds the release with `cacheVersion` and serves it in place of the one served now. */
-  release(cacheVersion: number): Promise<void>;
+  /** Builds the release `number`, whose code differs, and serves it in place of the one served now. */
+  release(number: number): Promise<void>;
   /** Both the app's host and the backend stop answering (false) or answer again (true). */
   reachable(on: boolean): Promise<void>;
   close(): Promise<void>;
@@ -65,11 +66,11 @@ export async function startEngineApp(): Promise<EngineApp> {
 
   await startApi();
   const apiUrl = api!.apiUrl;
-  const build = async (cacheVersion: number) => {
+  const build = async (release: number) => {
     const outDir = await mkdtemp(join(tmpdir(), 'velmora-engine-'));
     folders.push(outDir);
-    await buildApp({ apiUrl, outDir, cacheVersion });
-    await withRecorder(outDir, cacheVersion);
+    await buildApp({ apiUrl, outDir, plugins: [releaseMark(String(release))] });
+    await withRecorder(outDir, release);
     return outDir;
   };
   try {
@@ -83,8 +84,8 @@ export async function startEngineApp(): Promise<EngineApp> {
     appUrl: `http://127.0.0.1:${hostPort}/`,
     apiUrl,
     apiRequests,
-    async release(cacheVersion) {
-      const next = await build(cacheVersion);
+    async release(number) {
+      const next = await build(number);
       const old = host;
       host = undefined;
       old?.server.closeAllConnections();

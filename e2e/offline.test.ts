@@ -152,6 +152,18 @@ function earlyKeptFeed(): void {
   requestAnimationFrame(frame);
 }
 
+interface FirstDocument {
+  firstDocument?: boolean;
+}
+
+/** The club's own content, without the banner. */
+async function showsFresh(page: Page, tag: string): Promise<void> {
+  await expect
+    .poll(() => top(page, tag).locator(CONTENT[tag]!).count(), { message: tag })
+    .toBeGreaterThan(0);
+  expect(await bannerOf(page, tag).count(), tag).toBe(0);
+}
+
 function uncaught(problems: string[]): string[] {
   return problems.filter((problem) => problem.startsWith('uncaught:'));
 }
@@ -210,6 +222,39 @@ describe('without a connection', () => {
     await idle(page);
     expect(await top(page, 'page-news').locator('news-item').count()).toBe(5);
     expect(requests.filter((url) => url.includes('/News'))).toHaveLength(1);
+    expect(uncaught(app.problems)).toEqual([]);
+  });
+
+  test('a first visit: the worker takes the window without reloading it, and offline a screen never opened opens and the app starts at any of its addresses', async () => {
+    app = await openApp();
+    const { context, page } = app;
+    let loads = 0;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) loads++;
+    });
+    // Gone if the document is ever replaced.
+    await page.evaluate(() => ((window as FirstDocument).firstDocument = true));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    await showsFresh(page, 'page-news');
+
+    await setOffline(context, true);
+    await openMenuEntry(page, 'Club');
+    await expect
+      .poll(() => top(page, 'page-club').locator('.club-contact .club-value').count())
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as FirstDocument).firstDocument)).toBe(true);
+    expect(loads).toBe(0);
+
+    // A shared link's query, the start page's file name, a path of the app's own.
+    for (const path of ['/?utm_source=whatsapp', '/index.html', '/noticias/3']) {
+      const other = await context.newPage();
+      await other.goto(new URL(path, page.url()).href, { waitUntil: 'load' });
+      await setOffline(context, true);
+      await showsKept(other, 'page-news');
+      await other.close();
+    }
     expect(uncaught(app.problems)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-// The built app under its read-through service worker: builds of its own (the cache version
-// changes between them) on a server of its own (cut off mid-test), against the shared demo backend.
+// The built app under its read-through service worker: builds of its own (releases whose code
+// changed) on a server of its own (cut off mid-test), against the shared demo backend.
 import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { buildApp } from '../scripts/build-app.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static-server.ts';
 import { apiUrl, appIdle, PHONE, setOffline } from './harness';
+import { releaseMark, runningRelease } from './release-mark';
 import { back, bell, openMenuEntry, top } from './screens';
 
 const MISS = ' No response for %s found in cache. About to fetch from network...';
@@ -46,10 +47,22 @@ const folders: string[] = [];
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-async function build(cacheVersion?: number): Promise<string> {
+let plain: Promise<string> | undefined;
+
+/**
+ * A build of the app: with a `release` mark, one whose code differs from every other mark's; with
+ * `settings`, as a releaser's environment gives them. The build without either is made once.
+ */
+async function build(release?: string, settings?: Record<string, string>): Promise<string> {
+  if (release === undefined && settings === undefined) return (plain ??= fresh());
+  return fresh(release, settings);
+}
+
+async function fresh(release?: string, settings?: Record<string, string>): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'velmora-release-'));
   folders.push(outDir);
-  await buildApp({ apiUrl: apiUrl(), outDir, cacheVersion });
+  const plugins = release === undefined ? [] : [releaseMark(release)];
+  await buildApp({ apiUrl: apiUrl(), outDir, settings, plugins });
   return outDir;
 }
 
@@ -77,14 +90,20 @@ async function newMember(): Promise<{ context: BrowserContext; lines: string[] }
   return { context, lines };
 }
 
-/** Opens the app and waits until its worker is active (the page itself is not controlled yet). */
+/** Opens the app and waits until its worker is active and has taken the page. */
 async function firstVisit(member: BrowserContext): Promise<Page> {
   const page = await member.newPage();
   await page.goto(host.origin);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   return page;
+}
+
+/** The one cache the page's release keeps. */
+async function cacheName(page: Page): Promise<string> {
+  const names = await page.evaluate(() => caches.keys());
+  expect(names).toHaveLength(1);
+  expect(names[0]).toMatch(/^read-through-cache-v\d+$/);
+  return names[0]!;
 }
 
 /** Loads the app again and waits for the news feed's first card. */
@@ -94,7 +113,7 @@ async function reload(page: Page): Promise<void> {
 }
 
 /** Loads the app under its worker and waits until every file of the app it loaded is cached. */
-async function fillCache(page: Page, cacheName = 'read-through-cache-v1'): Promise<void> {
+async function fillCache(page: Page, name: string): Promise<void> {
   await page.reload({ waitUntil: 'networkidle' });
   await page.locator('news-item').first().waitFor({ timeout: 15_000 });
   await expect
@@ -110,7 +129,7 @@ async function fillCache(page: Page, cacheName = 'read-through-cache-v1'): Promi
           for (const url of [location.href, ...files])
             if (!(await cache.match(url))) missing.push(url);
           return missing;
-        }, cacheName),
+        }, name),
       { timeout: 15_000 },
     )
     .toEqual([]);
@@ -139,14 +158,11 @@ async function workerStates(member: BrowserContext): Promise<string[]> {
   return states.filter((state) => state !== 'redundant');
 }
 
-/** Marks a build's start page, standing in for a release that changed the app's files. */
-async function markRelease(dir: string, name: string): Promise<void> {
-  const file = join(dir, 'index.html');
-  const html = await readFile(file, 'utf8');
-  await writeFile(
-    file,
-    html.replace('</head>', `<meta name="release" content="${name}" /></head>`),
-  );
+/** Asks the browser to look for a new worker now rather than on its own time. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
 }
 
 describe('the read-through cache in the built app', () => {
@@ -154,11 +170,12 @@ describe('the read-through cache in the built app', () => {
     await host.serve(await build());
     const { context: member, lines } = await newMember();
     const page = await firstVisit(member);
+    const name = await cacheName(page);
 
     // The worker stored every file of the release as it installed: the first load under it asks
     // the server for none of them.
     host.requests.length = 0;
-    await fillCache(page);
+    await fillCache(page, name);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(host.requests.filter((path) => path !== '/sw.js')).toEqual([]);
     expect(lines.filter((line) => line.startsWith(`${MISS} ${host.origin}`))).toEqual([]);
@@ -192,11 +209,9 @@ describe('the read-through cache in the built app', () => {
     const backendLines = lines.filter((line) => line.includes(backendOrigin));
     expect(backendLines).toEqual(data.map(({ url }) => `${MISS} ${url}`));
     const cached = await cachedUrls(page);
-    expect(Object.keys(cached)).toEqual(['read-through-cache-v1']);
-    expect(cached['read-through-cache-v1']).toContain(`${host.origin}/`);
-    expect(cached['read-through-cache-v1']!.filter((url) => !url.startsWith(host.origin))).toEqual(
-      [],
-    );
+    expect(Object.keys(cached)).toEqual([name]);
+    expect(cached[name]).toContain(`${host.origin}/`);
+    expect(cached[name]!.filter((url) => !url.startsWith(host.origin))).toEqual([]);
 
     // With the app's own server gone, the app still starts and shows the club's news.
     await host.cut();
@@ -216,7 +231,7 @@ describe('the read-through cache in the built app', () => {
     expect(firstPage).toContain(`${apiUrl()}/News?`);
     const { context: member } = await newMember();
     const page = await firstVisit(member);
-    await fillCache(page);
+    await fillCache(page, await cacheName(page));
 
     const asked: { url: string; by: string }[] = [];
     member.on('request', (request) =>
@@ -283,30 +298,17 @@ describe('the read-through cache in the built app', () => {
     }
   });
 
-  it('keeps the cached release until the cache version is raised, then deletes the old cache once', async () => {
-    await host.serve(await build());
+  it('a release whose code changed, the cache setting unset: a new worker takes over once the app is closed, and deletes the old cache once', async () => {
+    await host.serve(await build('1'));
     const { context: member, lines } = await newMember();
     let page = await firstVisit(member);
-    await fillCache(page);
-    const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
+    const before = await cacheName(page);
+    await fillCache(page, before);
 
-    // A new release under the same version: its changed files never reach the member.
-    const sameVersion = await build();
-    await markRelease(sameVersion, '2');
-    await host.serve(sameVersion);
-    await reload(page);
-    await reload(page);
-    expect(await release()).toBeNull();
-
-    // The release with the version raised: a new worker, which takes over once the app is closed.
-    const raised = await build(2);
-    await markRelease(raised, '2');
-    await host.serve(raised);
+    await host.serve(await build('2'));
     await reload(page);
     // The browser looks for a new worker soon after a load; ask at once instead of waiting for it.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await lookForUpdate(page);
     await expect
       .poll(
         () =>
@@ -316,6 +318,7 @@ describe('the read-through cache in the built app', () => {
         { timeout: 15_000 },
       )
       .toBe('installed');
+    await expect.poll(() => page.evaluate(runningRelease)).toBe('1');
     lines.length = 0;
     await page.close();
     // With no page of the app open, the waiting worker activates.
@@ -324,11 +327,50 @@ describe('the read-through cache in the built app', () => {
     page = await member.newPage();
     await page.goto(host.origin);
     await page.locator('news-item').first().waitFor({ timeout: 15_000 });
-    expect(await release()).not.toBeNull();
+    await expect.poll(() => page.evaluate(runningRelease)).toBe('2');
     expect(lines.filter((line) => line.startsWith('Deleting out of date cache:'))).toEqual([
-      'Deleting out of date cache: read-through-cache-v1',
+      `Deleting out of date cache: ${before}`,
     ]);
-    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
+    const after = await cacheName(page);
+    expect(after).not.toBe(before);
+    // Closed again and opened without the host: still the new release, from its own cache.
+    await host.cut();
+    await reload(page);
+    await expect.poll(() => page.evaluate(runningRelease)).toBe('2');
+  });
+
+  it('an install on a host that answers a missing script with its start page fails, and stores no page as a script', async () => {
+    const dir = await build();
+    await host.serve(dir);
+    const { context: member, lines } = await newMember();
+    const chunk = (await readdir(join(dir, 'assets'))).find((file) =>
+      file.startsWith('update-notice-'),
+    )!;
+    const startPage = await readFile(join(dir, 'index.html'), 'utf8');
+    // The host lacks the file and falls back on its start page, as a single-page host does.
+    await member.route(`${host.origin}/assets/${chunk}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: startPage }),
+    );
+    const page = await member.newPage();
+    await page.goto(host.origin);
+    await page.locator('news-item').first().waitFor({ timeout: 15_000 });
+
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Storing the release failed:')), {
+        timeout: 20_000,
+      })
+      .toHaveLength(1);
+    expect(lines.find((line) => line.startsWith('Storing the release failed:'))).toContain(chunk);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.active ?? null,
+        ),
+      )
+      .toBeNull();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    const stored = Object.values(await cachedUrls(page)).flat();
+    expect(stored.filter((url) => url.endsWith(chunk))).toEqual([]);
   });
 });
 
@@ -398,22 +440,22 @@ describe('a new release under a running app', () => {
   const NOTICE = 'Hay una versión nueva de la app';
 
   it('whose every file changed: the running release works on from its own files until "Actualizar", and the new one starts without a connection from its first start', async () => {
-    const before = await build();
+    const before = await build('1');
     await host.serve(before);
     const { context: member } = await newMember();
     const page = await firstVisit(member);
+    const old = await cacheName(page);
     // Under the release's worker, the member has seen the feed only.
     await reload(page);
-    const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
+    const release = () => page.evaluate(runningRelease);
     const failed: string[] = [];
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
     });
     page.on('pageerror', (error) => failed.push(`uncaught: ${error.message}`));
 
-    const next = await build(2);
+    const next = await build('2');
     await renameEveryFile(next, 'r2');
-    await markRelease(next, '2');
     await host.serve(next);
     const notice = (await readdir(join(before, 'assets'))).find((name) =>
       name.startsWith('update-notice-'),
@@ -421,18 +463,16 @@ describe('a new release under a running app', () => {
     expect((await fetch(`${host.origin}/assets/${notice}`)).status).toBe(404);
 
     // The running release loads the notice's code, and every screen never opened, from its cache.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await lookForUpdate(page);
     await page.getByText(NOTICE).waitFor({ timeout: 15_000 });
     await openEveryScreen(page, false);
-    expect(await release()).toBeNull();
+    await expect.poll(release).toBe('1');
     expect(failed).toEqual([]);
 
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await expect.poll(release, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(release, { timeout: 15_000 }).toBe('2');
     await page.locator('news-item').first().waitFor({ timeout: 15_000 });
-    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
+    expect(await cacheName(page)).not.toBe(old);
 
     // Its next start without any signal, the host gone too: the new release, with what the
     // screens last received, each screen's code from the cache.
@@ -440,26 +480,25 @@ describe('a new release under a running app', () => {
     await setOffline(member, true);
     await page.reload({ waitUntil: 'load' });
     await setOffline(member, true);
-    expect(await release()).not.toBeNull();
+    await expect.poll(release).toBe('2');
     await shows(page, 'page-news', 'news-item', true);
     await openEveryScreen(page, true);
     expect(failed).toEqual([]);
   });
 
-  it('is offered with a notice; nothing changes until the member taps "Actualizar", then the app reloads once under it', async () => {
-    await host.serve(await build());
+  it('is offered with a notice; nothing changes until the member taps "Actualizar", then the app reloads once under it, the cache setting left as it was', async () => {
+    // A releaser who set the cache version once and never raised it.
+    const setting = { VITE_CACHE_VERSION: '1' };
+    await host.serve(await build('1', setting));
     const { context: member, lines } = await newMember();
     const page = await firstVisit(member);
-    await fillCache(page);
-    const release = () => page.evaluate(() => document.querySelector('meta[name="release"]'));
+    const old = await cacheName(page);
+    await fillCache(page, old);
+    const release = () => page.evaluate(runningRelease);
 
-    const raised = await build(2);
-    await markRelease(raised, '2');
-    await host.serve(raised);
+    await host.serve(await build('2', setting));
     // The browser looks for a new worker on its own time; ask at once instead of waiting for it.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await lookForUpdate(page);
     const notice = page.getByText(NOTICE);
     await notice.waitFor({ timeout: 15_000 });
     await page.screenshot({ path: 'test-results/e2e/update-notice.png', animations: 'disabled' });
@@ -483,11 +522,12 @@ describe('a new release under a running app', () => {
     // whose own cache its worker filled as it installed.
     await reload(page);
     await notice.waitFor({ timeout: 15_000 });
-    expect(await release()).toBeNull();
-    expect(Object.keys(await cachedUrls(page)).sort()).toEqual([
-      'read-through-cache-v1',
-      'read-through-cache-v2',
-    ]);
+    await expect.poll(release).toBe('1');
+    const names = Object.keys(await cachedUrls(page));
+    expect(names).toHaveLength(2);
+    expect(names).toContain(old);
+    const next = names.find((name) => name !== old)!;
+    expect(next).toMatch(/^read-through-cache-v\d+$/);
 
     let loads = 0;
     page.on('framenavigated', (frame) => {
@@ -496,13 +536,13 @@ describe('a new release under a running app', () => {
     lines.length = 0;
     await page.getByRole('button', { name: 'Actualizar' }).click();
 
-    await expect.poll(release, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(release, { timeout: 15_000 }).toBe('2');
     await page.locator('news-item').first().waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
     expect(lines.filter((line) => line.startsWith('Deleting out of date cache:'))).toEqual([
-      'Deleting out of date cache: read-through-cache-v1',
+      `Deleting out of date cache: ${old}`,
     ]);
-    expect(Object.keys(await cachedUrls(page))).toEqual(['read-through-cache-v2']);
+    expect(Object.keys(await cachedUrls(page))).toEqual([next]);
     // Once: the new release runs on, and offers nothing.
     await page.waitForTimeout(1000);
     expect(loads).toBe(1);

@@ -1,6 +1,5 @@
 // The build settings a phone app is made with, checked before `npm run native:sync` builds it.
 import { checkPhoneApiUrl } from './api-url.ts';
-import { checkCacheVersion } from './cache-version.ts';
 
 export interface PhoneBuildSettings {
   apiUrl: string;
@@ -13,7 +12,6 @@ export function checkPhoneBuildSettings(
   env: Readonly<Record<string, string | undefined>>,
 ): PhoneBuildSettings {
   const apiUrl = checkPhoneApiUrl(env['VITE_API_URL']);
-  checkCacheVersion(env['VITE_CACHE_VERSION']);
   const warnings: string[] = [];
   if ((env['VITE_ANALYTICS_ID'] ?? '').trim() === '') {
     warnings.push(

@@ -1,16 +1,19 @@
 // Builds the read-through worker after the app as one self-contained classic script (sw.js) beside
-// it, with the list of the release's files that it stores when it installs.
-import { resolve } from 'node:path';
+// it, with the list of the release's files that it stores when it installs and the version of its
+// cache, derived from those files.
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { filesUnder, releaseFiles } from './release-files.ts';
+import { cacheVersion } from './cache-version.ts';
+import { filesUnder, releaseFiles, type WrittenFiles } from './release-files.ts';
 
 export const WORKER_ENTRY = 'src/worker/sw.ts';
 export const WORKER_FILE = 'sw.js';
 
-export function serviceWorkerPlugin(cacheVersion: number): Plugin {
+export function serviceWorkerPlugin(): Plugin {
   let config: ResolvedConfig;
   /** What the app's build wrote: its bundle's files, and the public folder's copied beside them. */
-  let written: string[] = [];
+  let written: WrittenFiles = { bundle: [], copied: [] };
   return {
     name: 'velmora-service-worker',
     apply: 'build',
@@ -19,11 +22,24 @@ export function serviceWorkerPlugin(cacheVersion: number): Plugin {
     },
     async writeBundle(_, bundle) {
       const copied = config.build.copyPublicDir && config.publicDir ? config.publicDir : '';
-      written = [...Object.keys(bundle), ...(copied ? await filesUnder(copied) : [])];
+      written = { bundle: Object.keys(bundle), copied: copied ? await filesUnder(copied) : [] };
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      const files = releaseFiles(written, config.base);
+      const entries = releaseFiles(written, config.base, config.build.assetsDir);
+      // What the host will serve: the files as written, after every other plugin has had its say.
+      const version = cacheVersion(
+        await Promise.all(
+          entries.map(async ({ address, path }) => ({
+            address,
+            content: await readFile(join(outDir, path)),
+          })),
+        ),
+      );
+      const files = entries.map(({ address }) => address);
+      const contentNamed = entries
+        .filter((entry) => entry.contentNamed)
+        .map(({ address }) => address);
       await build({
         configFile: false,
         envDir: false,
@@ -32,8 +48,9 @@ export function serviceWorkerPlugin(cacheVersion: number): Plugin {
         logLevel: 'warn',
         publicDir: false,
         define: {
-          'import.meta.env.VITE_CACHE_VERSION': JSON.stringify(String(cacheVersion)),
+          'import.meta.env.VITE_CACHE_VERSION': JSON.stringify(String(version)),
           'import.meta.env.VITE_RELEASE_FILES': JSON.stringify(JSON.stringify(files)),
+          'import.meta.env.VITE_CONTENT_NAMED_FILES': JSON.stringify(JSON.stringify(contentNamed)),
         },
         build: {
           outDir,

@@ -67,7 +67,13 @@ export function watchForUpdate(
 
   // Once a window of the app has let the new release in, the old release's files are gone from
   // the cache: every controlled window loads again rather than ask for files that no longer exist.
-  if (container.controller) container.addEventListener('controllerchange', reloadOnce);
+  // A window no worker controlled (a first visit) is taken by the first worker, whose release is
+  // the one it runs: that takeover alone is no reason to load again.
+  let controlled = container.controller !== null;
+  container.addEventListener('controllerchange', () => {
+    if (controlled) reloadOnce();
+    controlled = true;
+  });
 
   // An app kept open for days looks for a new release whenever the member comes back to it.
   document.addEventListener('visibilitychange', () => {

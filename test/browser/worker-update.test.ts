@@ -111,14 +111,23 @@ describe('offering a new release', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a window of the app loads again when another window let the new release in', () => {
+  it.each([
+    // Another window let the new release in: the old release's files are gone.
+    { window: 'a controlled window', controlled: true, changes: 1, reloads: 1 },
+    // A first visit: the first worker takes the window, whose release it stored.
+    { window: 'a window no worker controlled', controlled: false, changes: 1, reloads: 0 },
+    // Taken by the first worker, then let go to the next release by another window.
+    { window: 'a window taken by the first worker', controlled: false, changes: 2, reloads: 1 },
+  ])('$window, on $changes change(s) of its worker: $reloads reload', (row) => {
     const running = new FakeWorker('activated');
     const { reload, container } = watch(
       new FakeRegistration({ active: running }),
-      new FakeContainer(running.asWorker),
+      new FakeContainer(row.controlled ? running.asWorker : null),
     );
-    container.changeController(new FakeWorker('activating'));
-    expect(reload).toHaveBeenCalledTimes(1);
+    for (let change = 0; change < row.changes; change++) {
+      container.changeController(new FakeWorker('activating'));
+    }
+    expect(reload).toHaveBeenCalledTimes(row.reloads);
   });
 
   it('looks for a new release when the member comes back to the app', () => {

@@ -36,15 +36,6 @@ describe('phone build settings', () => {
       expect(warnings).toEqual([expect.stringContaining('VITE_ANALYTICS_ID is empty')]);
     }
   });
-
-  it('refuse a cache version that is not a whole number', () => {
-    expect(() =>
-      checkPhoneBuildSettings({
-        VITE_API_URL: 'https://api.club.example/api',
-        VITE_CACHE_VERSION: '2b',
-      }),
-    ).toThrow('VITE_CACHE_VERSION');
-  });
 });
 
 describe('build commands', () => {

@@ -20,7 +20,11 @@ export class FakeCache implements ReadThroughCache {
     const body = await response.arrayBuffer();
     if (this.failPut) throw new DOMException('quota', 'QuotaExceededError');
     const { status, statusText, headers } = response;
-    this.entries.set(request.url, new Response(body, { status, statusText, headers }));
+    const nullBody = status === 204 || status === 205 || status === 304;
+    this.entries.set(
+      request.url,
+      new Response(nullBody ? null : body, { status, statusText, headers }),
+    );
   }
 }
 
@@ -62,9 +66,17 @@ export class FakeCacheStorage implements ReadThroughCaches, Pick<CacheStorage, '
 /** A network answer of the given type, as the worker's fetch would see it. */
 export function answer(
   body: string,
-  { status = 200, type = 'basic' }: { status?: number; type?: ResponseType } = {},
+  {
+    status = 200,
+    type = 'basic',
+    contentType,
+  }: { status?: number; type?: ResponseType; contentType?: string } = {},
 ): Response {
-  const response = new Response(body, { status });
+  const nullBody = status === 204 || status === 205 || status === 304;
+  const response = new Response(nullBody ? null : body, {
+    status,
+    headers: contentType ? { 'content-type': contentType } : {},
+  });
   Object.defineProperty(response, 'type', { value: type });
   return response;
 }
