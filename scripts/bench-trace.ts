@@ -1,7 +1,7 @@
 // Diagnostic aid beside the bench: single cold starts of the built app (or of the no-JavaScript
 // page) in Chromium on the phone profile, traced, printing the page's requests, the main thread's
 // tasks of 1 ms or more, the paint marks, and when the first-card probe saw the card and when it
-// read its time, on the page's clock (ms from navigation start).
+// had read its presentation, on the page's clock (ms from navigation start).
 // `--second`: the member's second start, under the service worker the first one installed, its
 // requests throttled like the page's. `--profile`: also the page's JavaScript by self time.
 // Usage: node scripts/bench-trace.ts [--reference | --second] [--slow] [--profile] [--runs N]  (after one warm-up)
@@ -10,7 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { startDemoApi } from '../demo-api/demo-api.ts';
-import { installFirstCardProbe, PROBE_RESULT } from './bench/first-card-probe.ts';
+import {
+  FIRST_CARD_TIMING,
+  installFirstCardProbe,
+  PROBE_RESULT,
+  readingOf,
+} from './bench/first-card-probe.ts';
 import { LOOPBACK, phoneContext, SLOW, throttle } from './bench/phone-profile.ts';
 import { REFERENCE_CARD, referencePage, type ReferenceNews } from './bench/reference-page.ts';
 import { throttleWorkers } from './bench/worker-throttle.ts';
@@ -37,13 +42,14 @@ const PAINT_MARKS = new Set(['firstContentfulPaint', 'largestContentfulPaint::Ca
 function markedProbe(card: string): string {
   const source = installFirstCardProbe
     .toString()
-    .replace('const channel', `performance.mark(${JSON.stringify(SEEN)}); const channel`)
+    .replace('void report(', `performance.mark(${JSON.stringify(SEEN)}); void report(`)
     .replace(
-      'store[result] = performance.now();',
-      `store[result] = performance.now(); performance.mark(${JSON.stringify(READ)});`,
+      'store[result] = reading;',
+      `store[result] = reading; performance.mark(${JSON.stringify(READ)});`,
     );
   if (!source.includes(SEEN) || !source.includes(READ)) throw new Error('the probe has changed');
-  return `(${source})(${JSON.stringify({ selector: card, result: PROBE_RESULT })})`;
+  const options = { selector: card, result: PROBE_RESULT, timing: FIRST_CARD_TIMING };
+  return `(${source})(${JSON.stringify(options)})`;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -162,7 +168,7 @@ try {
         transferMode: 'ReportEvents',
       });
       const shown = page.waitForEvent('console', {
-        predicate: (message) => message.text().startsWith(`${PROBE_RESULT} `),
+        predicate: (message) => readingOf(message.text()) !== undefined,
       });
       if (profiling) {
         await cdp.send('Profiler.enable');
@@ -170,7 +176,8 @@ try {
         await cdp.send('Profiler.start');
       }
       await page.goto(url, { waitUntil: 'commit' });
-      const cardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
+      const reading = readingOf((await shown).text())!;
+      const cardMs = Math.max(reading.presentedMs, reading.afterFrameMs);
       const selfTimes = profiling ? selfTime((await cdp.send('Profiler.stop')).profile) : [];
       await page.waitForLoadState('load');
       await cdp.send('Tracing.end');
@@ -178,7 +185,9 @@ try {
       await workers?.release();
       await context.close();
       if (run === 0) continue;
-      console.log(`\nrun ${run}: first card ${Math.round(cardMs)} ms`);
+      console.log(
+        `\nrun ${run}: first card presented ${Math.round(reading.presentedMs)} ms (${reading.source}), the task after its frame ${Math.round(reading.afterFrameMs)} ms`,
+      );
       report(events, cardMs);
       if (profiling) console.log('JavaScript self time until the reading (ms):');
       for (const [where, ms] of selfTimes) console.log(`${ms.toFixed(1).padStart(7)} ${where}`);

@@ -5,6 +5,7 @@
 // Usage: npm run bench [-- --runs N] [-- --only start,firefox,webkit,lighthouse,scale]
 //        [-- --scale-only]
 // Sizes are in kB of 1000 bytes.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import {
   LEVEL,
   reportStartScenarios,
   runStartScenarios,
+  THROTTLE_CHECK,
   type BenchPages,
   type StartScenario,
 } from './bench/start-scenarios.ts';
@@ -99,6 +101,7 @@ const START_SCENARIOS: StartScenario[] = [
     name: COLD_LOOPBACK,
     page: 'app',
     network: LOOPBACK,
+    install: true,
     compareTo: [{ name: REFERENCE_LOOPBACK, target: atMost(1.6) }],
   },
   {
@@ -122,6 +125,7 @@ const START_SCENARIOS: StartScenario[] = [
     name: COLD_SLOW,
     page: 'app',
     network: SLOW,
+    install: true,
     compareTo: [{ name: REFERENCE_SLOW, target: atMost(2.4) }],
   },
   {
@@ -176,6 +180,7 @@ async function main(): Promise<void> {
     const firstPage = `${api.apiUrl}/News?filter=${encodeURIComponent(FIRST_PAGE_FILTER)}`;
     const news = (await (await fetch(firstPage)).json()) as ReferenceNews[];
     writeFileSync(join(outDir, REFERENCE_FILE), referencePage(news));
+    writeFileSync(join(outDir, THROTTLE_CHECK.file), randomBytes(THROTTLE_CHECK.bytes));
     app = await startStaticServer(outDir);
     app.precompress();
     const pages = benchPages(app.origin);

@@ -4,11 +4,18 @@
 import type { Browser as Firefox } from 'puppeteer-core';
 import { launchFirefox } from '../firefox.ts';
 import { launchWebKit, requireWebKit } from '../webkit.ts';
-import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
+import {
+  FIRST_CARD_TIMING,
+  installFirstCardProbe,
+  PROBE_RESULT,
+  readingOf,
+  type FirstCardReading,
+} from './first-card-probe.ts';
 import { paintTimes, resourceFigures } from './page-figures.ts';
 import type { NetworkProfile } from './phone-profile.ts';
 import {
   failedStart,
+  unmeasured,
   type BenchPages,
   type StartSample,
   type StartScenario,
@@ -27,20 +34,25 @@ const VIEWPORT = { width: 390, height: 844, scale: 3 };
 const FIRST_CARD_LIMIT_MS = 60_000;
 
 function sample(
-  firstCardMs: number,
+  reading: FirstCardReading,
   [fcpMs, lcpMs]: [number | null, number | null],
-  figures: { requests: number; jsEncoded: number; jsDecoded: number },
+  { byThen, all }: ReturnType<typeof resourceFigures>,
 ): StartSample {
   return {
-    firstCardMs: Math.round(firstCardMs),
+    ...unmeasured(),
+    firstCardMs: Math.round(reading.presentedMs),
+    afterFrameMs: Math.round(reading.afterFrameMs),
+    paintTimed: reading.source.endsWith('-timing') ? 1 : 0,
     // A driver may send NaN back as null.
     fcpMs: Math.round(fcpMs ?? NaN),
     lcpMs: Math.round(lcpMs ?? NaN),
-    jsTransferredKb: figures.jsEncoded / KB,
-    jsDecodedKb: figures.jsDecoded / KB,
-    requests: figures.requests,
-    workerRequests: NaN,
-    heapMb: NaN,
+    requestsToCard: byThen.requests,
+    requests: all.requests,
+    kbToCard: byThen.bytes / KB,
+    kb: all.bytes / KB,
+    jsTransferredKbToCard: byThen.jsEncoded / KB,
+    jsTransferredKb: all.jsEncoded / KB,
+    jsDecodedKb: all.jsDecoded / KB,
   };
 }
 
@@ -49,37 +61,47 @@ async function firefoxStart(firefox: Firefox, url: string, card: string): Promis
   const context = await firefox.createBrowserContext();
   try {
     const page = await context.newPage();
-    await page.setViewport({
-      width: VIEWPORT.width,
-      height: VIEWPORT.height,
-      deviceScaleFactor: VIEWPORT.scale,
-    });
+    await page
+      .setViewport({
+        width: VIEWPORT.width,
+        height: VIEWPORT.height,
+        deviceScaleFactor: VIEWPORT.scale,
+      })
+      // Puppeteer also overrides the screen's orientation, which Firefox ESR does not know; the
+      // viewport is set all the same, as the check after the load makes sure.
+      .catch((error: unknown) => {
+        if (!String(error).includes('setScreenOrientationOverride')) throw error;
+      });
     await page.evaluateOnNewDocument(installFirstCardProbe, {
       selector: card,
       result: PROBE_RESULT,
+      timing: FIRST_CARD_TIMING,
     });
     // Read from the console, as in Chromium: nothing of the driver's runs in the page meanwhile.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const shown = new Promise<number>((resolve, reject) => {
+    const shown = new Promise<FirstCardReading>((resolve, reject) => {
       timer = setTimeout(() => reject(new Error('no first card')), FIRST_CARD_LIMIT_MS);
       page.on('console', (message) => {
-        const text = message.text();
-        if (text.startsWith(`${PROBE_RESULT} `))
-          resolve(Number(text.slice(PROBE_RESULT.length + 1)));
+        const reading = readingOf(message.text());
+        if (reading) resolve(reading);
       });
     });
     shown.catch(() => undefined);
-    let firstCardMs: number;
+    let reading: FirstCardReading;
     try {
       await page.goto(url, { waitUntil: 'load' });
-      firstCardMs = await shown;
+      reading = await shown;
     } finally {
       clearTimeout(timer);
     }
+    const size = await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio]);
+    if (size.join() !== [VIEWPORT.width, VIEWPORT.height, VIEWPORT.scale].join()) {
+      throw new Error(`the phone's viewport was not set: ${size.join(' × ')}`);
+    }
     return sample(
-      firstCardMs,
+      reading,
       await page.evaluate(paintTimes),
-      await page.evaluate(resourceFigures),
+      await page.evaluate(resourceFigures, reading.presentedMs),
     );
   } finally {
     await context.close();
@@ -101,23 +123,22 @@ async function webkitStart(url: string): Promise<StartSample> {
   try {
     const { driver } = session;
     await driver.get(url);
-    const reading = `return window[${JSON.stringify(PROBE_RESULT)}] ?? null`;
-    const firstCardMs = Number(
-      await driver.wait(
-        async () => driver.executeScript<number | null>(reading),
-        FIRST_CARD_LIMIT_MS,
-        'no first card',
-        250,
-      ),
+    const read = `return window[${JSON.stringify(PROBE_RESULT)}] ?? null`;
+    const reading = await driver.wait(
+      async () => driver.executeScript<FirstCardReading | null>(read),
+      FIRST_CARD_LIMIT_MS,
+      'no first card',
+      250,
     );
+    if (!reading) throw new Error('no first card');
     const paints = await driver.executeAsyncScript<[number | null, number | null]>(
       `const done = arguments[arguments.length - 1];
        (${paintTimes.toString()})().then(done, () => done([null, null]));`,
     );
     const figures = await driver.executeScript<ReturnType<typeof resourceFigures>>(
-      `return (${resourceFigures.toString()})();`,
+      `return (${resourceFigures.toString()})(${reading.presentedMs});`,
     );
-    return sample(firstCardMs, paints, figures);
+    return sample(reading, paints, figures);
   } finally {
     await session.close();
   }

@@ -32,16 +32,36 @@ export function paintTimes(): Promise<[number, number]> {
   return Promise.all([paint, largest]);
 }
 
+/** What the page received, in bytes over the wire, and the JavaScript among it. */
+export interface ResourceFigures {
+  requests: number;
+  bytes: number;
+  jsEncoded: number;
+  jsDecoded: number;
+}
+
 /**
- * Requests (the page's own and every resource it loaded) and the JavaScript among them, in bytes
- * over the wire and decoded, from the page's resource timing.
+ * From the page's resource timing: the requests (the page's own and every resource it loaded)
+ * sent up to `byMs` on the page's clock, and what had arrived of them by then, all of it and the
+ * JavaScript; the same up to now as `all`. A response of another origin without
+ * Timing-Allow-Origin counts as a request of no bytes.
  */
-export function resourceFigures(): { requests: number; jsEncoded: number; jsDecoded: number } {
-  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  const scripts = resources.filter((r) => new URL(r.name).pathname.endsWith('.js'));
-  return {
-    requests: resources.length + 1,
-    jsEncoded: scripts.reduce((sum, r) => sum + r.transferSize, 0),
-    jsDecoded: scripts.reduce((sum, r) => sum + r.decodedBodySize, 0),
+export function resourceFigures(byMs: number): { byThen: ResourceFigures; all: ResourceFigures } {
+  const navigation = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const resources = [
+    ...navigation,
+    ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]),
+  ];
+  const figures = (until: number): ResourceFigures => {
+    const sent = resources.filter((r) => r.startTime <= until);
+    const arrived = sent.filter((r) => r.responseEnd <= until);
+    const scripts = arrived.filter((r) => new URL(r.name).pathname.endsWith('.js'));
+    return {
+      requests: sent.length,
+      bytes: arrived.reduce((sum, r) => sum + r.transferSize, 0),
+      jsEncoded: scripts.reduce((sum, r) => sum + r.transferSize, 0),
+      jsDecoded: scripts.reduce((sum, r) => sum + r.decodedBodySize, 0),
+    };
   };
+  return { byThen: figures(byMs), all: figures(Infinity) };
 }

@@ -2,7 +2,7 @@
 // driver cannot run a script in a page before the page's own (WebKitWebDriver).
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
+import { FIRST_CARD_TIMING, installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
 
 const PROBE_FILE = 'first-card-probe.js';
 
@@ -16,7 +16,7 @@ export function probedCopy(from: string, to: string, pages: Record<string, strin
   cpSync(from, to, { recursive: true });
   writeFileSync(
     join(to, PROBE_FILE),
-    `(${installFirstCardProbe.toString()})({ selector: document.currentScript.dataset.card, result: ${JSON.stringify(PROBE_RESULT)} });\n`,
+    `(${installFirstCardProbe.toString()})({ selector: document.currentScript.dataset.card, result: ${JSON.stringify(PROBE_RESULT)}, timing: ${JSON.stringify(FIRST_CARD_TIMING)} });\n`,
   );
   for (const [file, card] of Object.entries(pages)) {
     const path = join(to, file);

@@ -1,5 +1,6 @@
 // The floor the app's start is compared with: a static page without JavaScript that shows the same
 // first news as cards, with the same pictures, generated from the backend's answer.
+import { FIRST_CARD_TIMING } from '../../src/news/first-card-timing.ts';
 
 /** What the page shows of a record; anything else in it is ignored. */
 export interface ReferenceNews {
@@ -47,7 +48,7 @@ h2{align-self:end;position:relative;margin:0;padding:12px 16px;background:rgba(0
 
 /**
  * The whole page. The first card's first picture is loaded eagerly at high priority, every other
- * picture lazily, as the app does.
+ * picture lazily, and its headline carries the Element Timing name, as the app does.
  */
 export function referencePage(records: readonly ReferenceNews[], heading = 'Noticias'): string {
   const cards = records.map((news, index) => {
@@ -57,9 +58,10 @@ export function referencePage(records: readonly ReferenceNews[], heading = 'Noti
       return `<img src="${escapeHtml(src)}" alt="" ${loading} decoding="async">`;
     });
     const title = typeof news.title === 'string' ? news.title : '';
+    const timing = index === 0 ? ` elementtiming="${FIRST_CARD_TIMING}"` : '';
     return `<article><div class="media">${
       images.length > 0 ? `<div class="track">${images.join('')}</div>` : ''
-    }<h2>${escapeHtml(title)}</h2></div><div class="actions"><a href="#">Ampliar</a></div></article>`;
+    }<h2${timing}>${escapeHtml(title)}</h2></div><div class="actions"><a href="#">Ampliar</a></div></article>`;
   });
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8">

@@ -2,7 +2,13 @@
 // shown with nothing over it. A scenario is a row of the table below; a new one needs only an entry
 // (a page, a network, and an optional preparation in the same browser context).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { installFirstCardProbe, PROBE_RESULT } from './first-card-probe.ts';
+import {
+  FIRST_CARD_TIMING,
+  installFirstCardProbe,
+  PROBE_RESULT,
+  readingOf,
+  type FirstCardReading,
+} from './first-card-probe.ts';
 import { paintTimes } from './page-figures.ts';
 import { phoneContext, throttle, type NetworkProfile } from './phone-profile.ts';
 import { format, KB, MB, median, medianInterval, row, summary } from './stats.ts';
@@ -22,6 +28,8 @@ export interface StartScenario {
   prepare?: (context: BrowserContext, pages: BenchPages) => Promise<void>;
   /** The measured load must be one that the service worker controls. */
   underWorker?: boolean;
+  /** The start installs the service worker: it is measured until the worker is activated. */
+  install?: boolean;
   /** Scenarios whose first card this one's is divided by, each with the target it should meet. */
   compareTo?: { name: string; target?: Target }[];
 }
@@ -49,15 +57,31 @@ export const LEVEL: Target = {
 };
 
 export interface StartSample {
-  /** Shown with nothing over it, on the page's clock from navigation start. */
+  /** Presented with nothing over it, on the page's clock from navigation start. */
   firstCardMs: number;
+  /** The first task after the frame that shows it: the bench's earlier reading. */
+  afterFrameMs: number;
+  /** 1 where the presentation was read from a paint the engine reports (Element Timing, paint timing). */
+  paintTimed: number;
   fcpMs: number;
   lcpMs: number;
+  /** Requests the page sent up to its first card, and up to its load event. */
+  requestsToCard: number;
+  requests: number;
+  /** Everything the page received (kB over the wire), up to the first card and up to load. */
+  kbToCard: number;
+  kb: number;
+  jsTransferredKbToCard: number;
   jsTransferredKb: number;
   jsDecodedKb: number;
-  requests: number;
-  /** Requests the service worker sent to the network during the load. */
+  /** Requests the service worker sent to the network, up to the first card and up to load. */
+  workerRequestsToCard: number;
   workerRequests: number;
+  workerKb: number;
+  /** The start that installs the worker: when it was activated, and what its install fetched. */
+  activatedMs: number;
+  installRequests: number;
+  installKb: number;
   heapMb: number;
   /** Why the start never showed its first card; every figure is then NaN. */
   failure?: string;
@@ -65,81 +89,185 @@ export interface StartSample {
 
 type Figure = Exclude<keyof StartSample, 'failure'>;
 
+const FIGURES: readonly Figure[] = [
+  'firstCardMs',
+  'afterFrameMs',
+  'paintTimed',
+  'fcpMs',
+  'lcpMs',
+  'requestsToCard',
+  'requests',
+  'kbToCard',
+  'kb',
+  'jsTransferredKbToCard',
+  'jsTransferredKb',
+  'jsDecodedKb',
+  'workerRequestsToCard',
+  'workerRequests',
+  'workerKb',
+  'activatedMs',
+  'installRequests',
+  'installKb',
+  'heapMb',
+];
+
+/** Every figure not measured. */
+export function unmeasured(): Record<Figure, number> {
+  return Object.fromEntries(FIGURES.map((figure) => [figure, NaN])) as Record<Figure, number>;
+}
+
 /** A start that never showed its first card, with the first line of why. */
 export function failedStart(error: unknown): StartSample {
   const failure = String(error instanceof Error ? error.message : error).split('\n')[0]!;
-  const figures: Record<Figure, number> = {
-    firstCardMs: NaN,
-    fcpMs: NaN,
-    lcpMs: NaN,
-    jsTransferredKb: NaN,
-    jsDecodedKb: NaN,
-    requests: NaN,
-    workerRequests: NaN,
-    heapMb: NaN,
-  };
-  return { ...figures, failure };
+  return { ...unmeasured(), failure };
 }
 
-/** Loads the page once, measured; the page stays open for the caller. */
+/** A response as the page's Network events report it, on the DevTools clock (s). */
+interface Response {
+  script: boolean;
+  finishedAt?: number;
+  encoded: number;
+  decoded: number;
+}
+
+/** The wait for the probe's reading, from the console: nothing of the driver's runs in the page. */
+function probeReading(page: Page): Promise<FirstCardReading> {
+  const shown = page
+    .waitForEvent('console', {
+      predicate: (message) => readingOf(message.text()) !== undefined,
+      timeout: 60_000,
+    })
+    .then((message) => readingOf(message.text())!);
+  // A load that fails settles the wait for the console with it: never an unheard rejection.
+  shown.catch(() => undefined);
+  return shown;
+}
+
+/** Settles on the page's clock once its service worker is activated, within `limitMs`. */
+function workerActivated(limitMs: number): Promise<number> {
+  const activated = (async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        });
+      });
+    }
+    return performance.now();
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no service worker activated')), limitMs);
+  });
+  return Promise.race([activated, late]).finally(() => clearTimeout(timer));
+}
+
+/** The file the check of the workers' throttling fetches: incompressible, of known size. */
+export const THROTTLE_CHECK = { file: 'bench-throttle-check.bin', bytes: 100_000 };
+
+/**
+ * Loads the page once, measured; the page stays open for the caller. `install`: also waits for
+ * the service worker that the start installs, and counts what its install fetched.
+ */
 async function measureLoad(
   page: Page,
   cdp: CDPSession,
   workers: WorkerThrottle,
   url: string,
   card: string,
+  install: boolean,
 ): Promise<StartSample> {
-  const scripts = new Map<string, { encoded: number; decoded: number }>();
-  let requests = 0;
+  const responses = new Map<string, Response>();
+  const sent: number[] = [];
+  /** The DevTools clock's offset from the wall clock (s), from the first request. */
+  let wallOffset: number | undefined;
+  const onRequest = (event: { timestamp: number; wallTime: number }) => {
+    sent.push(event.timestamp);
+    wallOffset ??= event.wallTime - event.timestamp;
+  };
   const onResponse = (event: { requestId: string; type: string }) => {
-    if (event.type === 'Script') scripts.set(event.requestId, { encoded: 0, decoded: 0 });
+    responses.set(event.requestId, {
+      script: event.type === 'Script',
+      encoded: 0,
+      decoded: 0,
+    });
   };
   const onData = (event: { requestId: string; dataLength: number }) => {
-    const entry = scripts.get(event.requestId);
+    const entry = responses.get(event.requestId);
     if (entry) entry.decoded += event.dataLength;
   };
-  const onFinished = (event: { requestId: string; encodedDataLength: number }) => {
-    const entry = scripts.get(event.requestId);
-    if (entry) entry.encoded = event.encodedDataLength;
+  const onFinished = (event: {
+    requestId: string;
+    timestamp: number;
+    encodedDataLength: number;
+  }) => {
+    const entry = responses.get(event.requestId);
+    if (!entry) return;
+    entry.encoded = event.encodedDataLength;
+    entry.finishedAt = event.timestamp;
   };
-  const onRequest = () => requests++;
+  cdp.on('Network.requestWillBeSent', onRequest);
   cdp.on('Network.responseReceived', onResponse);
   cdp.on('Network.dataReceived', onData);
   cdp.on('Network.loadingFinished', onFinished);
-  cdp.on('Network.requestWillBeSent', onRequest);
 
-  await page.addInitScript(installFirstCardProbe, { selector: card, result: PROBE_RESULT });
-  // Read from the console: polling the page would run the test driver's own script in it, one
-  // long task at this CPU rate, while the page starts.
-  const shown = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith(`${PROBE_RESULT} `),
-    timeout: 60_000,
+  await page.addInitScript(installFirstCardProbe, {
+    selector: card,
+    result: PROBE_RESULT,
+    timing: FIRST_CARD_TIMING,
   });
-  // A load that fails settles the wait for the console with it: never an unheard rejection.
-  shown.catch(() => undefined);
+  const shown = probeReading(page);
   await page.goto(url, { waitUntil: 'commit' });
-  const firstCardMs = Number((await shown).text().slice(PROBE_RESULT.length + 1));
+  const reading = await shown;
   await page.waitForLoadState('load');
   const [fcpMs, lcpMs] = await page.evaluate(paintTimes);
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-  const workerRequests = workers.requests();
+  const loadedAt = await page.evaluate(() => performance.now());
+  const activatedMs = install ? await page.evaluate(workerActivated, 60_000) : NaN;
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
 
+  cdp.off('Network.requestWillBeSent', onRequest);
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.dataReceived', onData);
   cdp.off('Network.loadingFinished', onFinished);
-  cdp.off('Network.requestWillBeSent', onRequest);
-  const js = [...scripts.values()];
+  /** A DevTools time (s) on the page's clock (ms from navigation start). */
+  const onPage = (at: number) => (at + (wallOffset ?? NaN)) * 1000 - timeOrigin;
+  const by = (ms: number) => (at: number) => onPage(at) <= ms;
+  const done = (ms: number) =>
+    [...responses.values()].filter((r) => by(ms)(r.finishedAt ?? Infinity));
+  const kb = (list: Response[], key: 'encoded' | 'decoded' = 'encoded') =>
+    list.reduce((sum, r) => sum + r[key], 0) / KB;
+  const { sent: workerSent, finished: workerFinished } = workers.traffic;
+  const workerKb = (ms: number) =>
+    workerFinished.filter((f) => by(ms)(f.at)).reduce((sum, f) => sum + f.bytes, 0) / KB;
+  const cardMs = reading.presentedMs;
   return {
-    firstCardMs: Math.round(firstCardMs),
+    firstCardMs: Math.round(cardMs),
+    afterFrameMs: Math.round(reading.afterFrameMs),
+    paintTimed: reading.source.endsWith('-timing') ? 1 : 0,
     fcpMs: Math.round(fcpMs),
     lcpMs: Math.round(lcpMs),
-    jsTransferredKb: js.reduce((sum, s) => sum + s.encoded, 0) / KB,
-    jsDecodedKb: js.reduce((sum, s) => sum + s.decoded, 0) / KB,
-    requests,
-    workerRequests,
+    requestsToCard: sent.filter(by(cardMs)).length,
+    requests: sent.filter(by(loadedAt)).length,
+    kbToCard: kb(done(cardMs)),
+    kb: kb(done(loadedAt)),
+    jsTransferredKbToCard: kb(done(cardMs).filter((r) => r.script)),
+    jsTransferredKb: kb(done(loadedAt).filter((r) => r.script)),
+    jsDecodedKb: kb(
+      done(loadedAt).filter((r) => r.script),
+      'decoded',
+    ),
+    workerRequestsToCard: workerSent.filter(by(cardMs)).length,
+    workerRequests: workerSent.filter(by(loadedAt)).length,
+    workerKb: workerKb(loadedAt),
+    activatedMs: Math.round(activatedMs),
+    installRequests: install ? workerSent.filter(by(activatedMs)).length : NaN,
+    installKb: install ? workerKb(activatedMs) : NaN,
     heapMb: heap / MB,
   };
 }
@@ -168,7 +296,14 @@ async function runScenario(
     const target = pages[scenario.page];
     let sample: StartSample;
     try {
-      sample = await measureLoad(page, cdp, workers, target.url, target.card);
+      sample = await measureLoad(
+        page,
+        cdp,
+        workers,
+        target.url,
+        target.card,
+        scenario.install === true,
+      );
     } catch (error) {
       return failedStart(error);
     }
@@ -176,7 +311,10 @@ async function runScenario(
     if (scenario.underWorker && !controlled) {
       return failedStart('the measured start was not under the service worker');
     }
-    return sample;
+    // A figure of a worker that ran off the profile is no figure of the profile.
+    const check = new URL(`/${THROTTLE_CHECK.file}`, pages.app.url).href;
+    const off = await workers.check(check, THROTTLE_CHECK.bytes);
+    return off ? failedStart(off) : sample;
   } finally {
     await workers?.release();
     await context.close();
@@ -205,14 +343,31 @@ export async function runStartScenarios(
 }
 
 const ROWS: [string, Figure][] = [
-  ['first card shown, nothing over it (ms)', 'firstCardMs'],
+  ['first card presented, nothing over it (ms)', 'firstCardMs'],
+  ['  read from a paint the engine reports (share of runs)', 'paintTimed'],
+  ['  the task after its frame (ms)', 'afterFrameMs'],
   ['First Contentful Paint (ms)', 'fcpMs'],
   ['Largest Contentful Paint (ms)', 'lcpMs'],
-  ['JavaScript transferred (kB, compressed)', 'jsTransferredKb'],
-  ['JavaScript decoded (kB)', 'jsDecodedKb'],
-  ['requests', 'requests'],
-  ["service worker's requests to the network", 'workerRequests'],
+  ['requests up to the first card', 'requestsToCard'],
+  ['requests up to load', 'requests'],
+  ['received up to the first card (kB, over the wire)', 'kbToCard'],
+  ['received up to load (kB, over the wire)', 'kb'],
+  ['JavaScript up to the first card (kB, compressed)', 'jsTransferredKbToCard'],
+  ['JavaScript up to load (kB, compressed)', 'jsTransferredKb'],
+  ['JavaScript decoded up to load (kB)', 'jsDecodedKb'],
+  ["service worker's requests up to the first card", 'workerRequestsToCard'],
+  ["service worker's requests up to load", 'workerRequests'],
+  ["service worker's received up to load (kB)", 'workerKb'],
+  ['service worker activated (ms)', 'activatedMs'],
+  ['  its install: requests', 'installRequests'],
+  ['  its install: received (kB, over the wire)', 'installKb'],
   ['JS heap after load (MB)', 'heapMb'],
+];
+
+/** The readings a ratio is printed for: the presented card, judged, and the earlier reading. */
+const RATIOS: [string, Figure, boolean][] = [
+  ['first card', 'firstCardMs', true],
+  ['  the task after its frame', 'afterFrameMs', false],
 ];
 
 export function reportStartScenarios(
@@ -233,24 +388,27 @@ export function reportStartScenarios(
     }
     for (const { name, target } of scenario.compareTo ?? []) {
       const base = results.get(name) ?? [];
-      const ratio =
-        median(samples.map((s) => s.firstCardMs)) / median(base.map((s) => s.firstCardMs));
-      // Pairs from the same round share the machine's load at that moment.
-      const pairs = samples.map((s, i) => s.firstCardMs / (base[i]?.firstCardMs ?? NaN));
-      // Where the paired median can lie, given this run's spread: two starts that do the same
-      // work differ only by noise, and this says how much of it there was.
-      const interval = medianInterval(pairs);
-      const spread = interval
-        ? `, 95 % interval ${format(interval[0], 2)}–${format(interval[1], 2)}×`
-        : '';
-      const met = target?.met(median(pairs), interval);
-      const judged =
-        met === undefined ? 'not judged (too few measured rounds)' : met ? 'met' : 'MISSED';
-      const verdict = target ? `  target ${target.label}: ${judged}` : '';
-      row(
-        `first card ÷ ${name}`,
-        `${format(ratio, 2)}× (paired median ${format(median(pairs), 2)}×${spread})${verdict}`,
-      );
+      for (const [label, key, judged] of RATIOS) {
+        const ratio = median(samples.map((s) => s[key])) / median(base.map((s) => s[key]));
+        // Pairs from the same round share the machine's load at that moment.
+        const pairs = samples.map((s, i) => s[key] / (base[i]?.[key] ?? NaN));
+        // Where the paired median can lie, given this run's spread: two starts that do the same
+        // work differ only by noise, and this says how much of it there was.
+        const interval = medianInterval(pairs);
+        const spread = interval
+          ? `, 95 % interval ${format(interval[0], 2)}–${format(interval[1], 2)}×`
+          : '';
+        const goal = judged ? target : undefined;
+        const met = goal?.met(median(pairs), interval);
+        const verdict =
+          met === undefined ? 'not judged (too few measured rounds)' : met ? 'met' : 'MISSED';
+        row(
+          `${label} ÷ ${name}`,
+          `${format(ratio, 2)}× (paired median ${format(median(pairs), 2)}×${spread})${
+            goal ? `  target ${goal.label}: ${verdict}` : ''
+          }`,
+        );
+      }
     }
   }
 }

@@ -12,19 +12,20 @@ interface TargetInfo {
 interface Reply {
   id?: number;
   method?: string;
+  params?: unknown;
   result?: unknown;
   error?: { message: string };
 }
 
 /**
- * A DevTools session with one service worker, driven through the browser's own session.
+ * A DevTools session with one service worker, driven through a page's or the browser's session.
  * Playwright's sessions cannot address a flat child session, so the worker's messages travel
  * inside `Target.sendMessageToTarget` and `Target.receivedMessageFromTarget`.
  */
 class WorkerSession {
   private lastId = 0;
   private readonly waiting = new Map<number, (reply: Reply) => void>();
-  private readonly listeners = new Map<string, () => void>();
+  private readonly listeners = new Map<string, (params: never) => void>();
   private readonly onMessage = (event: { sessionId: string; message: string }): void => {
     if (event.sessionId !== this.sessionId) return;
     const reply = JSON.parse(event.message) as Reply;
@@ -32,55 +33,102 @@ class WorkerSession {
       this.waiting.get(reply.id)?.(reply);
       this.waiting.delete(reply.id);
     } else if (reply.method) {
-      this.listeners.get(reply.method)?.();
+      this.listeners.get(reply.method)?.(reply.params as never);
     }
   };
 
-  private readonly browser: CDPSession;
+  private readonly parent: CDPSession;
   private readonly sessionId: string;
 
-  constructor(browser: CDPSession, sessionId: string) {
-    this.browser = browser;
+  constructor(parent: CDPSession, sessionId: string) {
+    this.parent = parent;
     this.sessionId = sessionId;
-    browser.on('Target.receivedMessageFromTarget', this.onMessage);
+    parent.on('Target.receivedMessageFromTarget', this.onMessage);
   }
 
-  async send(method: string, params: object = {}): Promise<void> {
+  async send<T = unknown>(method: string, params: object = {}): Promise<T> {
     const id = ++this.lastId;
     const reply = new Promise<Reply>((resolve) => this.waiting.set(id, resolve));
-    await this.browser.send('Target.sendMessageToTarget', {
+    await this.parent.send('Target.sendMessageToTarget', {
       sessionId: this.sessionId,
       message: JSON.stringify({ id, method, params }),
     });
-    const { error } = await reply;
+    const { error, result } = await reply;
     if (error) throw new Error(`service worker: ${method}: ${error.message}`);
+    return result as T;
   }
 
-  on(method: string, listener: () => void): void {
-    this.listeners.set(method, listener);
+  on<P>(method: string, listener: (params: P) => void): void {
+    this.listeners.set(method, listener as (params: never) => void);
+  }
+
+  /** `expression`'s value in the worker, awaited. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{
+      result: { value: T };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails) {
+      throw new Error(
+        `service worker: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
+    return result.value;
   }
 
   async detach(): Promise<void> {
-    this.browser.off('Target.receivedMessageFromTarget', this.onMessage);
-    await this.browser.send('Target.detachFromTarget', { sessionId: this.sessionId }).catch(() => {
+    this.parent.off('Target.receivedMessageFromTarget', this.onMessage);
+    await this.parent.send('Target.detachFromTarget', { sessionId: this.sessionId }).catch(() => {
       // The worker may have gone with its context.
     });
   }
 }
 
+/** What the workers sent to the network, on the DevTools clock (s, as the page's Network events). */
+export interface WorkerTraffic {
+  /** When each request was sent. */
+  sent: number[];
+  /** When each response was complete, with its bytes over the wire. */
+  finished: { at: number; bytes: number }[];
+}
+
 export interface WorkerThrottle {
   /** How many service workers of the page's context are throttled. */
   readonly workers: number;
-  /** Requests the workers sent to the network since they were throttled. */
-  requests(): number;
+  /** The workers' requests to the network since they were throttled. */
+  readonly traffic: WorkerTraffic;
+  /**
+   * Whether the profile reached every worker: a fetch of `url` (`bytes` long) inside each takes
+   * at least what the profile's latency and throughput allow. Undefined when all is well (or
+   * the profile does not throttle), else what was found.
+   */
+  check(url: string, bytes: number): Promise<string | undefined>;
   release(): Promise<void>;
 }
+
+/** The least time a fetch of `bytes` takes on `network`, ms; 0 where it does not throttle. */
+export function leastFetchMs(network: NetworkProfile, bytes: number): number {
+  const conditions = network.conditions;
+  if (!conditions || conditions.downloadThroughput <= 0) return 0;
+  return conditions.latency + (bytes / conditions.downloadThroughput) * 1000;
+}
+
+/** What the check's fetch in a worker takes, ms; run as an expression in the worker. */
+const timedFetch = (url: string) => `(async () => {
+  const started = performance.now();
+  const answer = await fetch(${JSON.stringify(url)} + '?' + Math.random(), { cache: 'no-store' });
+  const length = (await answer.arrayBuffer()).byteLength;
+  return [length, performance.now() - started];
+})()`;
 
 /**
  * Puts every service worker of `page`'s context on `network`, those running now and those that
  * start later (a first start installs one), with the HTTP cache off as for the page: what the
- * worker does not hold comes from the network, never from the HTTP cache. Offline needs nothing
- * here, as Playwright takes a context's offline state to its workers itself.
+ * worker does not hold comes from the network, never from the HTTP cache. A worker that starts
+ * later is attached to before it runs (it waits for the debugger) and throttled before it is let
+ * go. Playwright's own session with every worker lets it go at once, though, so `check` times a
+ * fetch inside each worker to prove that the profile took. Offline needs nothing here, as
+ * Playwright takes a context's offline state to its workers itself.
  */
 export async function throttleWorkers(
   browser: Browser,
@@ -91,11 +139,34 @@ export async function throttleWorkers(
   const { targetInfo: pageTarget } = (await own.send('Target.getTargetInfo')) as {
     targetInfo: TargetInfo;
   };
-  await own.detach();
   const session = await browser.newBrowserCDPSession();
   const attached = new Map<string, Promise<WorkerSession | undefined>>();
-  let requests = 0;
+  const traffic: WorkerTraffic = { sent: [], finished: [] };
   let refused: unknown;
+  /** Throttles the worker behind `sessionId` of `parent`, and lets it run if it waits. */
+  const take = (parent: CDPSession, sessionId: string, waiting: boolean) =>
+    (async () => {
+      const worker = new WorkerSession(parent, sessionId);
+      worker.on('Network.requestWillBeSent', ({ timestamp }: { timestamp: number }) => {
+        traffic.sent.push(timestamp);
+      });
+      worker.on(
+        'Network.loadingFinished',
+        ({ timestamp, encodedDataLength }: { timestamp: number; encodedDataLength: number }) => {
+          traffic.finished.push({ at: timestamp, bytes: encodedDataLength });
+        },
+      );
+      await worker.send('Network.enable');
+      await worker.send('Network.setCacheDisabled', { cacheDisabled: true });
+      if (network.conditions) {
+        await worker.send('Network.emulateNetworkConditions', network.conditions);
+      }
+      if (waiting) await worker.send('Runtime.runIfWaitingForDebugger');
+      return worker;
+    })().catch((error: unknown) => {
+      refused = error;
+      return undefined;
+    });
   const attach = (target: TargetInfo): Promise<WorkerSession | undefined> => {
     const known = attached.get(target.targetId);
     if (known) return known;
@@ -104,28 +175,43 @@ export async function throttleWorkers(
         targetId: target.targetId,
         flatten: false,
       })) as { sessionId: string };
-      const worker = new WorkerSession(session, sessionId);
-      worker.on('Network.requestWillBeSent', () => requests++);
-      await worker.send('Network.enable');
-      await worker.send('Network.setCacheDisabled', { cacheDisabled: true });
-      if (network.conditions) {
-        await worker.send('Network.emulateNetworkConditions', network.conditions);
-      }
-      return worker;
-    })().catch((error: unknown) => {
-      refused = error;
-      return undefined;
-    });
+      return take(session, sessionId, false);
+    })();
     attached.set(target.targetId, worker);
     return worker;
   };
   const ours = (target: TargetInfo): boolean =>
     target.type === 'service_worker' && target.browserContextId === pageTarget.browserContextId;
 
-  session.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => {
-    if (ours(targetInfo)) void attach(targetInfo);
+  // Workers that start from now on: the page's session attaches to each before it runs.
+  own.on(
+    'Target.attachedToTarget',
+    ({
+      sessionId,
+      targetInfo,
+      waitingForDebugger,
+    }: {
+      sessionId: string;
+      targetInfo: TargetInfo;
+      waitingForDebugger: boolean;
+    }) => {
+      if (targetInfo.type !== 'service_worker' || attached.has(targetInfo.targetId)) {
+        const other = new WorkerSession(own, sessionId);
+        void (async () => {
+          if (waitingForDebugger) await other.send('Runtime.runIfWaitingForDebugger');
+          await other.detach();
+        })().catch(() => undefined);
+        return;
+      }
+      attached.set(targetInfo.targetId, take(own, sessionId, waitingForDebugger));
+    },
+  );
+  await own.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
   });
-  await session.send('Target.setDiscoverTargets', { discover: true });
+  // Workers running already.
   const { targetInfos } = (await session.send('Target.getTargets')) as {
     targetInfos: TargetInfo[];
   };
@@ -135,10 +221,26 @@ export async function throttleWorkers(
     throw new Error(`${failed} service worker(s) could not be throttled: ${String(refused)}`);
   }
   return {
-    workers: running.length,
-    requests: () => requests,
+    get workers() {
+      return attached.size;
+    },
+    traffic,
+    async check(url, bytes) {
+      const least = leastFetchMs(network, bytes);
+      if (least === 0) return undefined;
+      for (const worker of await Promise.all(attached.values())) {
+        if (!worker) return `a service worker could not be throttled: ${String(refused)}`;
+        const [length, ms] = await worker.evaluate<[number, number]>(timedFetch(url));
+        // A tenth below the least: the profile's own rounding, never an unthrottled fetch.
+        if (length !== bytes || ms < least * 0.9) {
+          return `the service worker is not on the profile: ${length} bytes in ${Math.round(ms)} ms, at least ${Math.round(least)} ms expected`;
+        }
+      }
+      return undefined;
+    },
     async release() {
       for (const worker of await Promise.all(attached.values())) await worker?.detach();
+      await own.detach().catch(() => undefined);
       await session.detach().catch(() => {
         // Gone with the browser.
       });

@@ -3,6 +3,7 @@ import { SHELL_TEXTS } from '../shell/shell-texts';
 import { pictureNumber } from '../ui/picture-number';
 import { UI_TEXTS } from '../ui/ui-texts';
 import { cardPicturesLabel } from './card-pictures-label';
+import { FIRST_CARD_TIMING } from './first-card-timing';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
@@ -94,6 +95,8 @@ function card(news: News, index: number): HTMLElement {
   const title = newsTitle(news);
   const headline = element('h2', 'news-item-headline', title);
   headline.id = `early-headline-${index}`;
+  // Element Timing reports the first headline's paint, as it does the feed's own.
+  if (index === 0) headline.setAttribute('elementtiming', FIRST_CARD_TIMING);
   const media = element(
     'div',
     images.length > 0 ? 'news-item-media' : 'news-item-media no-pictures',

@@ -7,6 +7,7 @@ import { inject } from '../services';
 import { Navigation } from '../shell/navigation';
 import '../ui/image-slider';
 import { cardPicturesLabel } from './card-pictures-label';
+import { FIRST_CARD_TIMING } from './first-card-timing';
 import { newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 
@@ -39,6 +40,7 @@ export class NewsItem extends LitElement {
     if (!this.news) return nothing;
     const images = newsImages(this.news);
     const title = newsTitle(this.news);
+    const timing = this.priority ? FIRST_CARD_TIMING : nothing;
     return html`<article class="news-card">
       <div class="news-item-media ${images.length > 0 ? '' : 'no-pictures'}" @click=${this._onTap}>
         ${
@@ -50,7 +52,7 @@ export class NewsItem extends LitElement {
               ></image-slider>`
             : nothing
         }
-        <h2 class="news-item-headline" id=${this._headlineId}>${title}</h2>
+        <h2 class="news-item-headline" id=${this._headlineId} elementtiming=${timing}>${title}</h2>
       </div>
       <div class="news-item-actions">
         <button

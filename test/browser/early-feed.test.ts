@@ -2,6 +2,7 @@
 // without losing the member's scroll position or tap.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EarlyFeed } from '../../src/news/early-feed';
+import { FIRST_CARD_TIMING } from '../../src/news/first-card-timing';
 import { NewsProvider } from '../../src/news/news-provider';
 import type { News } from '../../src/news/news-record';
 import type { PageNews } from '../../src/news/page-news';
@@ -61,6 +62,14 @@ test('the early cards lie where the feed draws the same records, headlines as pl
 
   const headlines = [...early.querySelectorAll('.news-item-headline')];
   expect(headlines.map((headline) => headline.textContent)).toEqual(news.map((n) => n.title));
+  // Element Timing reports the first headline's paint, as it does the feed's own first.
+  expect(headlines.map((headline) => headline.getAttribute('elementtiming'))).toEqual([
+    FIRST_CARD_TIMING,
+    ...headlines.slice(1).map(() => null),
+  ]);
+  expect(
+    [...screen.querySelectorAll('.news-item-headline')].map((h) => h.getAttribute('elementtiming')),
+  ).toEqual([FIRST_CARD_TIMING, ...headlines.slice(1).map(() => null)]);
   expect(early.querySelector('.news-item-headline img, .news-item-headline b')).toBeNull();
   expect(early.querySelector('.no-pictures')?.closest('.news-card')).toBe(
     early.querySelectorAll('.news-card')[1],
