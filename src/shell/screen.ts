@@ -6,8 +6,9 @@ import { LitElement } from 'lit';
  * colours and classes do not reach inside one. A screen overrides the hooks it needs:
  * `firstLoaded` runs on its first connection, `willEnter` each time it is about to become active,
  * `didEnter` each time it has become active (Ionic raises these on the screen itself). With
- * `screenToolbar` for its header, a screen states its title, its buttons and its content
- * (../links/page-club.ts is the shortest to start a new one from).
+ * `screenToolbar` for its header, a screen states its title, its buttons and its content. To
+ * start a new one, copy ../links/page-weather.ts for a list read from the club (its read, its
+ * indicator and its offline state), or ../links/page-club.ts for a screen that reads nothing.
  */
 export class Screen extends LitElement {
   private _loaded = false;
