@@ -424,16 +424,62 @@ describe('bounds of the filter list and of the log request', () => {
       [filter('x'.repeat(2_000_000), true), filter('Remo', true)],
       [filter('Remo', true)],
     ],
+    [
+      'an entry one character longer than a group’s name may be',
+      [
+        filter('x'.repeat(FILTER_NAME_LENGTH), true),
+        filter('y'.repeat(FILTER_NAME_LENGTH + 1), true),
+      ],
+      [filter('x'.repeat(FILTER_NAME_LENGTH), true)],
+    ],
   ])('a stored list is read without %s', async (_, stored, read) => {
     const { logProvider } = provider({ VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored) });
     expect(await logProvider.getFilters()).toEqual(read);
   });
 
   test('a group whose name is longer than a filter entry may hold gets none', async () => {
-    backend.groups = groups('Remo', 'x'.repeat(FILTER_NAME_LENGTH + 1));
+    const longest = 'x'.repeat(FILTER_NAME_LENGTH);
+    backend.groups = groups('Remo', longest, 'y'.repeat(FILTER_NAME_LENGTH + 1));
     const { logProvider } = provider();
-    expect(await logProvider.getFilters()).toEqual([filter('Remo', true)]);
+    expect(await logProvider.getFilters()).toEqual([filter('Remo', true), filter(longest, true)]);
   });
+
+  // The whole address counts, the "?" before the query included.
+  test.each([
+    [LOG_ADDRESS_LENGTH, 0],
+    [LOG_ADDRESS_LENGTH + 1, 1],
+  ])(
+    'a request whose address would be %i characters leaves %i checked groups out',
+    async (length, leftOut) => {
+      const { logProvider } = provider();
+      const send = async (names: string[]) => {
+        await logProvider.getNotifications(
+          10,
+          names.map((name) => filter(name, true)),
+        );
+        return logAddress().length;
+      };
+      // Each further group of 100 characters adds the same, far below the bound.
+      const one = await send(['x'.repeat(100)]);
+      const each = (await send(['x'.repeat(100), 'x'.repeat(100)])) - one;
+      const count = Math.floor((length - one) / each) + 1;
+      let rest = length - one - (count - 1) * each;
+      const names = Array.from({ length: count }, (_, n) => {
+        const more = Math.min(rest, FILTER_NAME_LENGTH - 100);
+        rest -= more;
+        return `${n} `.padEnd(100 + more, 'x');
+      });
+      expect(rest).toBe(0);
+      log.lines.length = 0;
+
+      const sentLength = await send(names);
+      expect(sentTypes()).toEqual(names.slice(0, names.length - leftOut));
+      // Sent whole, the address is as long as the names were made for.
+      if (leftOut === 0) expect(sentLength).toBe(length);
+      else expect(sentLength).toBeLessThanOrEqual(LOG_ADDRESS_LENGTH);
+      expect(log.texts('warn')).toHaveLength(leftOut);
+    },
+  );
 
   test('the checked groups that would take the address past what a server accepts are left out, the first kept', async () => {
     const names = many(FILTER_LIST_LENGTH, (n) => `${n} ${'ñ'.repeat(FILTER_NAME_LENGTH - 4)}`);
