@@ -76,7 +76,7 @@ export class PageActivity extends HeadingScreen {
     void loading.present();
     try {
       const read = await this.screenReads.fill(() => this.activityProvider.getAll());
-      // The failure is logged as before; the kept list comes in addition.
+      // The failure is logged even so: the debug log tells of the outage the kept list covers.
       if (read.storedAt !== undefined) this.debugLog.error(ACTIVITY_TEXTS.loadError, read.failure);
       // The member's choice is newer than this answer, and stays with its title.
       if (this._panelChose) return;

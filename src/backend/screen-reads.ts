@@ -10,7 +10,7 @@ export interface ScreenRead<T> {
 /**
  * Marks the reads that fill a screen: only they may fall back on a kept answer when the club
  * cannot be reached. A read that keeps what is shown when it fails (a refresh, a further page)
- * fails as before.
+ * fails with its error: the screen still shows its content, which a kept answer would replace.
  *
  * The HTTP client picks up `current` synchronously while the read is being sent, which every
  * provider does before its first `await`.

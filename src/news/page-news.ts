@@ -216,7 +216,7 @@ export class PageNews extends HeadingScreen {
         : { answer: await this.newsProvider.get(skip), storedAt: undefined };
       const page = read.answer;
       kept = read.storedAt !== undefined;
-      // The failure is logged as before; the kept page comes in addition.
+      // The failure is logged even so: the debug log tells of the outage the kept page covers.
       if (kept) this.debugLog.error(read.failure);
       this.offline.filled(read);
       this.news = replace ? page.news : [...this.news, ...page.news];

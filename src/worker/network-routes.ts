@@ -57,7 +57,7 @@ export function otherOriginRoutes(origin: string): RouterRule[] {
 
 /**
  * Adds the routes during installation. A browser that refuses them (an older rule set) installs
- * the worker all the same, which then handles every request as before.
+ * the worker all the same, whose fetch handler then leaves other origins' requests to the network.
  */
 export function routeOtherOriginsToNetwork(event: RoutingInstallEvent, origin: string): void {
   if (typeof event.addRoutes !== 'function') return;

@@ -212,7 +212,7 @@ test.each([
     expect([heading(screen), cardNames(screen)]).toEqual(['Actividades - Hoy', ['Pádel']]);
     expect(screen.querySelector('offline-notice')).toBeNull();
 
-    // The options go on as before.
+    // The options still answer after the late list.
     tapOption(screen, 'Todas');
     http.answer(URLS.all, [SAILING, OPTIMIST]);
     await settled(screen);

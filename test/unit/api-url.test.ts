@@ -52,7 +52,7 @@ describe('the address a build is made for', () => {
     expect(buildApiUrl('', false)).toBe(DEMO_API_URL);
   });
 
-  it('a given address is checked as before', () => {
+  it('a given address is checked by the same rules', () => {
     expect(buildApiUrl('https://api.club.example/api', true)).toBe('https://api.club.example/api');
     expect(() => buildApiUrl('http://api.club.example/api', true)).toThrow('https:');
     expect(() => buildApiUrl('https://api.club.example/api/', false)).toThrow('"/"');

@@ -57,11 +57,11 @@ describe('out of reach of the club', () => {
     fetchMock.mockImplementation(answer);
     const read = await fill();
     expect(read).toMatchObject({ answer: [{ id: 1, title: 'Guardada' }], storedAt: KEPT_AT });
-    // The failure it stands in for goes to the screen's debug log as before.
+    // The failure it stands in for is handed on, for the screen's debug log.
     expect(read.failure).toBeInstanceOf(HttpError);
   });
 
-  test('a read that is not marked as filling a screen fails as before', async () => {
+  test('a read that is not marked as filling a screen fails with the transport error', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     const error = await http.get(URL, { params: PARAMS }).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(HttpError);
