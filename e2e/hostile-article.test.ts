@@ -14,6 +14,13 @@ afterAll(() => browser?.close());
 /** Longest a member may wait from the tap on "Ampliar" to the article shown. */
 const OPEN_BUDGET_MS = 2000;
 
+/** Picture addresses the content policy refuses: plain http elsewhere, data: and script. */
+const REFUSED = [
+  'http://fotos.example/a.jpg',
+  'data:image/png;base64,iVBORw0KGgo=',
+  'javascript:parent.__pwned=1',
+];
+
 const picture = () => `${new URL(apiUrl()).origin}/images/puerto.svg`;
 
 /** A picture 300 × 100 split into three areas, one per address. */
@@ -53,6 +60,43 @@ const CASES: Case[] = [
     body: () => imageMap(['https://otro.example/plano', 'tel:+34900000000', 'sms:+34900000000']),
     taps: [0, 1, 2].map((i) => ({ x: i * 100 + 50, y: 50 })),
     opens: ['https://otro.example/plano'],
+  },
+  {
+    name: 'backgrounds from addresses the policy refuses',
+    body: () =>
+      REFUSED.map(
+        (at) =>
+          `<table background="${at}"><tr><td background="${at}">Celda</td></tr></table><div background="${at}">Bloque</div>`,
+      ).join(''),
+  },
+  {
+    name: 'pictures in drawings and filters from addresses the policy refuses',
+    body: () =>
+      REFUSED.map(
+        (at) =>
+          `<svg width="20" height="20"><image href="${at}" width="10" height="10"/><image xlink:href="${at}" width="10" height="10"/><filter id="f"><feImage href="${at}"/></filter><rect width="5" height="5" filter="url(#f)"/></svg>`,
+      ).join(''),
+  },
+  {
+    name: 'picture sources and srcset lists with addresses the policy refuses',
+    body: () =>
+      REFUSED.map(
+        (at) =>
+          `<picture><source srcset="${at} 1x"><img src="${picture()}" alt="Puerto"></picture><img srcset="${at} 2x" src="${picture()}" alt="Puerto">`,
+      ).join(''),
+  },
+  {
+    name: 'styles that load pictures from addresses the policy refuses',
+    body: () =>
+      REFUSED.map(
+        (at) =>
+          `<p style="color: navy; background: url(${at}) no-repeat">Texto</p><p style='background-image: image-set("${at}" 1x)'>Texto</p><p style="list-style-image: u\\72l(${at})">Texto</p>`,
+      ).join(''),
+  },
+  {
+    name: 'sound and video, even from an https address',
+    body: () =>
+      `<video src="https://otro.example/v.mp4" poster="${REFUSED[0]}" autoplay muted controls><source src="https://otro.example/v.webm"><track src="https://otro.example/v.vtt"></video><audio src="https://otro.example/a.mp3" autoplay></audio><p>Texto</p>`,
   },
   {
     name: 'all of them together, with unclosed nesting',

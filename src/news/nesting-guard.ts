@@ -3,15 +3,23 @@
 // follows the markup tag by tag, keeps an estimate of that stack which errs on the high side, and
 // has every start tag that would take it past the limit left out (the tag only, its text stays).
 // No article needs a fraction of that depth. Formatting left open by a paragraph's end, which the
-// parser carries into every later paragraph, is ended past a few (see `endLeaked`).
+// parser copies into every later paragraph, is left to the parser as long as its copies stay a
+// small part of the article; past that it is ended where it is left open (see `endLeaked`).
 
 /** Deepest estimated nesting let through. */
 export const MAX_NESTING = 256;
 /**
- * Most formatting elements left to be reopened: the parser copies all of them into every new
- * paragraph, so a few hundred would multiply the article.
+ * Most formatting elements left for the parser to reopen at once. A sloppy article leaves a few
+ * open; the parser keeps at most three alike, but unlike ones (sizes, colours) without end.
  */
-export const MAX_REOPENED = 4;
+export const MAX_REOPENED = 24;
+/**
+ * The copies the parser may make of formatting left open: this many, plus a share of the
+ * elements the markup opens itself. Past them, the copies would multiply the article: the same
+ * four tags left open in every paragraph make four copies of each in every later one.
+ */
+export const REOPEN_ALLOWANCE = 1000;
+export const REOPEN_SHARE = 0.25;
 
 const set = (names: string) => new Set(names.split(' '));
 const HEADINGS = 'h1 h2 h3 h4 h5 h6';
@@ -23,6 +31,12 @@ const NOT_OPENED = set(
 );
 /** Kept open by the parser after they are closed, and opened again where text follows. */
 const FORMATTING = set('a b big code em font i nobr s small strike strong tt u');
+/** Start tags before which the parser does not reopen formatting left open. */
+const KEEPS_CLOSED = set(
+  `address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul ${HEADINGS} pre listing form li dd dt plaintext table hr textarea iframe noembed noframes noscript base basefont bgsound link meta script style template title body html frameset head caption col colgroup frame tbody td tfoot th thead tr ruby rb rp rt rtc param source track`,
+);
+/** Where whitespace is table text, which reopens nothing. */
+const TABLE_TEXT = set('table tbody thead tfoot tr');
 /** Elements whose closing ends the formatting reopened inside them. */
 const MARKERS = set('applet caption marquee object template td th');
 const SCOPE = set('applet caption html table td th marquee object template');
@@ -80,7 +94,12 @@ export class NestingGuard {
   private readonly stack: Open[] = [];
   private readonly counts = new Map<string, number>();
   private readonly formatting: Formatting[] = [];
+  /** Formatting closed by another element's end, which the parser reopens where text follows. */
   private reopening = 0;
+  /** Elements opened by the markup's own start tags. */
+  private opened = 0;
+  /** Elements the parser made by reopening formatting. */
+  private reopened = 0;
 
   /** The estimated depth of the parser's stack. */
   get depth(): number {
@@ -97,7 +116,11 @@ export class NestingGuard {
       }
     }
     const foreign = top?.foreignContent === true || name === 'svg' || name === 'math';
-    if (foreign ? selfClosing : NOT_OPENED.has(name)) return true;
+    if (foreign ? selfClosing : NOT_OPENED.has(name)) {
+      if (!foreign && !KEEPS_CLOSED.has(name)) this.reopen();
+      this.opened++;
+      return true;
+    }
     if (!foreign) {
       if (CLOSES_P.has(name)) this.closeInScope('p', BUTTON_SCOPE);
       const siblings = SIBLINGS[name];
@@ -110,6 +133,8 @@ export class NestingGuard {
     if (formatting && this.reopening > MAX_REOPENED && name !== 'a' && name !== 'nobr') {
       return false;
     }
+    if (!foreign && !KEEPS_CLOSED.has(name)) this.reopen();
+    this.opened++;
     const open: Open = {
       name,
       foreign,
@@ -122,6 +147,18 @@ export class NestingGuard {
     this.stack.push(open);
     this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
     return true;
+  }
+
+  /** Text between two tags; the parser reopens the formatting left open before it. */
+  text(whitespace: boolean): void {
+    const top = this.stack.at(-1);
+    if (top?.foreignContent || (whitespace && top && TABLE_TEXT.has(top.name))) return;
+    this.reopen();
+  }
+
+  /** Whether formatting is waiting to be reopened where text follows. */
+  get reopens(): boolean {
+    return this.reopening > 0;
   }
 
   /** An end tag. */
@@ -152,24 +189,52 @@ export class NestingGuard {
 
   /**
    * The names of formatting elements to end after the tag just read (written as end tags right
-   * after it), so that no more than `MAX_REOPENED` are left for the parser to reopen. Only the
-   * latest entry of its name can be ended, as an end tag takes that one; the ones left open last
-   * go first, so an article with a few leaves the parser's reading as it is.
+   * after it), so that no more are left for the parser to reopen than `MAX_REOPENED` and the
+   * copies still allowed. An end tag takes the latest entry of its name, so one can be ended
+   * only while no later one of its name is open; the ones left open last go first.
    */
   endLeaked(after: string, endTag: boolean): string[] {
-    if (this.reopening <= MAX_REOPENED || (!endTag && RAW_TEXT.has(after))) return [];
+    const allowed = Math.min(
+      MAX_REOPENED,
+      Math.max(0, REOPEN_ALLOWANCE + this.opened * REOPEN_SHARE - this.reopened),
+    );
+    if (this.reopening <= allowed || (!endTag && RAW_TEXT.has(after))) return [];
     const names: string[] = [];
-    const seen = new Set<string>();
-    for (let i = this.formatting.length - 1; i >= 0 && this.reopening > MAX_REOPENED; i--) {
+    // An end tag of a name whose latest element is open would close that one instead.
+    const open = new Set<string>();
+    for (let i = this.formatting.length - 1; i >= 0 && this.reopening > allowed; i--) {
       const entry = this.formatting[i]!;
       if (entry.marker) break;
-      if (seen.has(entry.name)) continue;
-      seen.add(entry.name);
-      if (!entry.reopens) continue;
+      if (open.has(entry.name)) continue;
+      if (!entry.reopens) {
+        open.add(entry.name);
+        continue;
+      }
       this.drop(i);
       names.push(entry.name);
     }
     return names;
+  }
+
+  /** The parser's reopening: a copy of each formatting element left open goes on the stack. */
+  private reopen(): void {
+    if (this.reopening === 0) return;
+    let first = this.formatting.length;
+    while (first > 0 && !this.formatting[first - 1]!.marker) first--;
+    for (let i = first; i < this.formatting.length; i++) {
+      const entry = this.formatting[i]!;
+      if (!entry.reopens) continue;
+      entry.reopens = false;
+      this.reopening--;
+      this.reopened++;
+      this.stack.push({
+        name: entry.name,
+        foreign: false,
+        foreignContent: false,
+        formatting: entry,
+      });
+      this.counts.set(entry.name, (this.counts.get(entry.name) ?? 0) + 1);
+    }
   }
 
   private closeInScope(name: string, scope: Set<string>): void {

@@ -3,10 +3,24 @@ import { isPictureAddress } from '../backend/picture-address';
 import { externalLinkUrl } from './external-link';
 import { policySafeMarkup } from './policy-safe-markup';
 
-// Anything that could restyle the app or send a form from inside the article goes as well.
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'];
+// Anything that could restyle the app or send a form from inside the article goes as well, and so
+// do sound and video: the content policy lets no media load, and a refused one is reported.
+const FORBIDDEN_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'video',
+  'audio',
+  'source',
+  'track',
+];
 
 const MATHML = 'http://www.w3.org/1998/Math/MathML';
+const SVG = 'http://www.w3.org/2000/svg';
 
 /** Elements that lead somewhere when tapped: links, in HTML and in drawings, and image-map areas. */
 export const NAVIGABLE = 'a, area';
@@ -21,8 +35,73 @@ function srcsetAddresses(srcset: string): string[] {
   return srcset.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '');
 }
 
+/** Attributes that name a picture to load, in HTML and in drawings (`image`, `feImage`). */
+const PICTURE_ATTRIBUTES = ['src', 'background', 'poster'];
+const DRAWING_PICTURE_ATTRIBUTES = ['href', 'xlink:href'];
+
+/** The addresses in a CSS value: `url(…)` and the strings of `image-set(…)`, as the page reads them. */
+const CSS_ADDRESS =
+  /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))|"((?:[^"\\]|\\.)*)"/gi;
+
+function cssAddresses(value: string): string[] {
+  const loads = /url\(|image-set\(/i.test(value);
+  if (!loads) return [];
+  return [...value.matchAll(CSS_ADDRESS)].map((match) =>
+    (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '').replace(/\\(.)/g, '$1'),
+  );
+}
+
+/**
+ * Takes out of a style attribute every declaration that would load a picture the content policy
+ * refuses; the rest of the formatting stays. Read through the style's own parser, so escapes and
+ * odd spacing are seen as the page sees them.
+ */
+function dropRefusedStyles(element: HTMLElement | SVGElement): void {
+  const style = element.style;
+  const refused: string[] = [];
+  for (const name of style) {
+    if (!cssAddresses(style.getPropertyValue(name)).every(isPictureAddress)) refused.push(name);
+  }
+  for (const name of refused) style.removeProperty(name);
+  if (style.length === 0) element.removeAttribute('style');
+}
+
+/** Attributes other than style whose value the page reads as CSS that could load an address. */
+function dropRefusedValues(element: Element): void {
+  for (const name of element.getAttributeNames()) {
+    const value = element.getAttribute(name) ?? '';
+    if (name === 'style' || !/url\s*\(|image-set\s*\(|\\/i.test(value)) continue;
+    // An escape could spell a function the check above does not see: such a value goes whole.
+    if (value.includes('\\') || !cssAddresses(value).every(isPictureAddress)) {
+      element.removeAttribute(name);
+    }
+  }
+}
+
+/** Leaves out every address of `element` that would load a picture the content policy refuses. */
+function dropRefusedPictures(element: Element, link: boolean): void {
+  // A link's address is a place to go, checked by the link rule, not a picture.
+  const names =
+    element.namespaceURI === SVG && !link
+      ? [...PICTURE_ATTRIBUTES, ...DRAWING_PICTURE_ATTRIBUTES]
+      : PICTURE_ATTRIBUTES;
+  for (const name of names) {
+    const address = element.getAttribute(name);
+    if (address !== null && !isPictureAddress(address)) element.removeAttribute(name);
+  }
+  const srcset = element.getAttribute('srcset');
+  if (srcset !== null && !srcsetAddresses(srcset).every(isPictureAddress)) {
+    element.removeAttribute('srcset');
+  }
+  if (element.hasAttribute('style') && 'style' in element) {
+    dropRefusedStyles(element as HTMLElement | SVGElement);
+  }
+  dropRefusedValues(element);
+}
+
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.matches(NAVIGABLE)) {
+  const link = node.matches(NAVIGABLE);
+  if (link) {
     // Only an absolute http(s) address stays; any other leaves the link as plain text.
     const url = externalLinkUrl(linkAddress(node));
     node.removeAttribute('xlink:href');
@@ -36,15 +115,10 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     node.removeAttribute('href');
   } else if (node.tagName === 'IMG') {
     node.setAttribute('loading', 'lazy');
-    // A picture the app may not load would only be refused, and reported, by the content policy:
-    // it goes, and its alt text stands in for it.
-    const src = node.getAttribute('src');
-    if (src !== null && !isPictureAddress(src)) node.removeAttribute('src');
-    const srcset = node.getAttribute('srcset');
-    if (srcset !== null && !srcsetAddresses(srcset).every(isPictureAddress)) {
-      node.removeAttribute('srcset');
-    }
   }
+  // A picture the app may not load would only be refused, and reported, by the content policy:
+  // its address goes (a picture's alt text stands in for it).
+  dropRefusedPictures(node, link);
 });
 
 /**
@@ -53,5 +127,8 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitizeNewsBody(body: unknown): string {
   if (typeof body !== 'string' || body === '') return '';
-  return DOMPurify.sanitize(policySafeMarkup(body), { FORBID_TAGS: FORBIDDEN_TAGS });
+  // Read as the app's own page reads markup: a table then closes an open paragraph.
+  return DOMPurify.sanitize(`<!doctype html>${policySafeMarkup(body)}`, {
+    FORBID_TAGS: FORBIDDEN_TAGS,
+  });
 }

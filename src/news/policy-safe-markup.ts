@@ -128,7 +128,12 @@ function renameAndRemove(s: string, limit: number): string {
     const lt = s.indexOf('<', i);
     if (lt < 0) break;
     const next = s[lt + 1];
-    if (isLetter(next) || (next === '/' && isLetter(s[lt + 2]))) {
+    const tag = isLetter(next) || (next === '/' && isLetter(s[lt + 2]));
+    // Text before a tag or a comment is where the parser reopens formatting left open.
+    if ((tag || next === '!' || next === '?' || next === '/') && lt > textStart && guard.reopens) {
+      guard.text(isWhitespace(s, textStart, lt));
+    }
+    if (tag) {
       const endTag = next === '/';
       const tag = readTag(s, lt + (endTag ? 2 : 1));
       if (!endTag && tag.name === 'style') {
@@ -183,6 +188,11 @@ function renameAndRemove(s: string, limit: number): string {
     }
   }
   return cutBefore(n, n) ?? upTo(n);
+}
+
+function isWhitespace(s: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!WHITESPACE.has(s[i]!)) return false;
+  return true;
 }
 
 /** `limit`, or one less where that would split a character written as two code units. */

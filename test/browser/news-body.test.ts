@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MAX_REOPENED } from '../../src/news/nesting-guard';
+import { REOPEN_ALLOWANCE, REOPEN_SHARE } from '../../src/news/nesting-guard';
 import { sanitizeNewsBody } from '../../src/news/news-body';
 
 /** The sanitised markup as the article would hold it. */
@@ -74,13 +74,81 @@ describe('the article sanitiser', () => {
   test.each([
     ['closed by its container', (i: number) => `<div><b x=${i}>a</div>`],
     ['left open by a paragraph', (i: number) => `<p><font size=${i}>a</p>`],
-  ])('formatting %s is carried into a few later blocks, not all', (_, unit) => {
-    const blocks = 500;
-    const article = sanitized(Array.from({ length: blocks }, (_, i) => unit(i)).join(''));
-    // Unchecked, the parser copies every earlier one into each block: some 100,000 elements here.
-    const copies = article.querySelectorAll('b, font').length;
-    expect(copies).toBeGreaterThanOrEqual(blocks);
-    expect(copies).toBeLessThanOrEqual(blocks * (MAX_REOPENED + 1));
+    ['left open four at a time', () => '<p><b><i><u><s>a</p>'],
+  ])('formatting %s is copied into later blocks only up to a share of the article', (_, unit) => {
+    const blocks = 10_000;
+    const markup = Array.from({ length: blocks }, (_, i) => unit(i)).join('');
+    const article = sanitized(markup);
+    // Unchecked, the parser copies every earlier one (or every third alike) into each block.
+    const own = (markup.match(/<[a-z]/g) ?? []).length;
+    const elements = article.querySelectorAll('*').length;
+    expect(elements).toBeGreaterThanOrEqual(own);
+    expect(elements).toBeLessThanOrEqual(own * (1 + REOPEN_SHARE) + REOPEN_ALLOWANCE);
     expect(article.textContent).toBe('a'.repeat(blocks));
+  });
+});
+
+describe('pictures and media the content policy refuses', () => {
+  const refused = [
+    'http://fotos.example/a.jpg',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'javascript:alert(1)',
+  ];
+  const allowed = 'https://club.example/a.jpg';
+
+  /** Every address of the article that the page would load, by element and attribute. */
+  const loads = (article: HTMLElement) =>
+    [...article.querySelectorAll('*')].flatMap((element) =>
+      ['src', 'srcset', 'background', 'poster', 'href', 'xlink:href', 'style']
+        .filter((name) => element.hasAttribute(name) && element.localName !== 'a')
+        .map((name) => `${element.localName} ${name}=${element.getAttribute(name)}`),
+    );
+
+  test.each([
+    ['a table background', (at: string) => `<table background="${at}"><tr><td>x</td></tr></table>`],
+    ['a cell background', (at: string) => `<table><tr><td background="${at}">x</td></tr></table>`],
+    ['a drawing picture', (at: string) => `<svg><image href="${at}" width="9" height="9"/></svg>`],
+    ['a drawing picture, the old way', (at: string) => `<svg><image xlink:href="${at}"/></svg>`],
+    [
+      'a filter picture',
+      (at: string) => `<svg><filter id="f"><feImage href="${at}"/></filter></svg>`,
+    ],
+    ['a srcset on a picture element', (at: string) => `<picture><img srcset="${at} 2x"></picture>`],
+    ['a style background', (at: string) => `<p style="background: url(${at})">x</p>`],
+    [
+      'a quoted style list',
+      (at: string) => `<p style='background-image: url("${at}"), none'>x</p>`,
+    ],
+    [
+      'an escaped style function',
+      (at: string) => `<p style="background-image: u\\72l(${at})">x</p>`,
+    ],
+    ['an image set', (at: string) => `<p style='background-image: image-set("${at}" 1x)'>x</p>`],
+  ])('%s: a refused address is left out, an allowed one stays', (_, markup) => {
+    for (const address of refused) {
+      const article = sanitized(`<p>Antes</p>${markup(address)}`);
+      expect(loads(article).filter((load) => load.includes(address))).toEqual([]);
+      expect(article.textContent).toContain('Antes');
+    }
+    expect(loads(sanitized(markup(allowed))).join(' ')).toContain(allowed);
+  });
+
+  test('a style keeps its formatting when a picture in it goes', () => {
+    const article = sanitized(
+      `<p style="color: red; background: url(${refused[0]}) no-repeat; text-align: center">x</p>`,
+    );
+    const paragraph = article.querySelector('p')!;
+    expect([paragraph.style.color, paragraph.style.textAlign]).toEqual(['red', 'center']);
+    expect(paragraph.getAttribute('style')).not.toContain('url');
+  });
+
+  test('sound and video go, even from allowed addresses; the text around them stays', () => {
+    const article = sanitized(
+      `<p>Antes</p><video src="${allowed}" poster="${allowed}" controls><source src="${allowed}"><track src="${allowed}">Vídeo de la regata</video>` +
+        `<audio src="${allowed}">Audio</audio><picture><source srcset="${refused[0]}"><img src="${allowed}" alt="Foto"></picture>`,
+    );
+    expect(article.querySelector('video, audio, source, track')).toBeNull();
+    expect(article.textContent).toBe('Antes');
+    expect(article.querySelector('picture img')?.getAttribute('src')).toBe(allowed);
   });
 });

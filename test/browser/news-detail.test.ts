@@ -121,6 +121,47 @@ describe('article', () => {
   });
 });
 
+describe('a sloppy article renders as the browser reads it', () => {
+  const leaks = ['b', 'i', 'u', 's', 'em', 'font color="#a00"', 'strong', 'font size="2"', 'small'];
+  test.each([
+    [
+      'five formatting elements left open, then more paragraphs',
+      leaks
+        .slice(0, 5)
+        .map((tag) => `<p><${tag}>Aviso:</p> texto`)
+        .join('') + '<p>Subrayado aún</p><p>Y al final</p>',
+    ],
+    [
+      'a colour left open among others, then a closing paragraph',
+      leaks.map((tag) => `<p><${tag}>Aviso</p>`).join('\n') + '\n<p>Un saludo, la directiva</p>',
+    ],
+    ['the same emphasis left open paragraph after paragraph', '<p><b>Hora</p>'.repeat(12) + 'fin'],
+    ['formatting left open in list items', '<ul><li><b>uno<li><i>dos</ul><p>tres<p>cuatro'],
+    ['misnested formatting', '<p><b>uno <i>dos</b> tres</i> cuatro</p><b><p>cinco</b> seis</p>'],
+    [
+      'formatting left open around a table',
+      '<p><u>antes<table><tr><td>celda <b>negrita</td><td>otra</td></tr></table>después<p>más',
+    ],
+    [
+      'many unlike ones left open in many paragraphs',
+      Array.from({ length: 14 }, (_, i) => `<p><font size="${(i % 7) + 1}"><b>${i}</p>`).join(''),
+    ],
+  ])('%s', async (_, markup) => {
+    const { body } = await mountDetail({ title: 'Aviso', images: [], body: markup });
+    const parsed = new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html');
+    const shown = body.cloneNode(true) as HTMLElement;
+    for (const box of shown.querySelectorAll('.news-table')) box.replaceWith(...box.childNodes);
+    for (const element of shown.querySelectorAll('[tabindex]')) element.removeAttribute('tabindex');
+    // The renderer's own markers.
+    const comments = document.createTreeWalker(shown, NodeFilter.SHOW_COMMENT);
+    for (let comment = comments.nextNode(); comment; comment = comments.nextNode()) {
+      comment.textContent = '';
+    }
+    const read = shown.innerHTML.replaceAll('<!---->', '');
+    expect(read).toBe(parsed.body.innerHTML);
+  });
+});
+
 test('markup styled to cover the screen stays inside the article', async () => {
   const { body } = await mountDetail({
     title: 'Aviso',

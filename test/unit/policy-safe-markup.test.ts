@@ -69,8 +69,9 @@ describe('nesting', () => {
     ['the same formatting again and again', '<p><font size=2>a'],
   ])('%s are not cut however often they repeat', (_, unit) => {
     const markup = unit.repeat(MAX_NESTING * 4);
-    // Only start tags can go: the length shows whether any did.
-    expect(policySafeMarkup(markup).length).toBe(markup.length);
+    // Only start tags can go; end tags may be added.
+    const startTags = (markup: string) => (markup.match(/<[a-z]/gi) ?? []).length;
+    expect(startTags(policySafeMarkup(markup))).toBe(startTags(markup));
   });
 
   test.each([
@@ -86,19 +87,39 @@ describe('nesting', () => {
   });
 });
 
-describe('formatting left open, which the parser carries into every later paragraph', () => {
-  test('a few are left as they are: later links and emphasis stay', () => {
-    const article =
-      '<p><b>Fecha:</p> sábado<p><i>Lugar:</p> dársena<p><u>Hora:</p> 10:00<p><strong>Nota:</p>' +
-      '<p>Inscripciones en <a href="https://club.example/regata">la web</a>, <em>antes del jueves</em></p>';
+describe('formatting left open, which the parser copies into every later paragraph', () => {
+  const leaks = ['b', 'i', 'u', 's', 'em', 'font color=red', 'strong', 'font size=2'];
+  const article =
+    leaks.map((tag) => `<p><${tag}>Aviso:</p> texto`).join('\n') +
+    '<p>Inscripciones en <a href="https://club.example/regata">la web</a>, <em>antes del jueves</em></p>';
+
+  test('a sloppy article is left as it is, however many it leaves open', () => {
     expect(policySafeMarkup(article)).toBe(article);
+    expect(policySafeMarkup(article.repeat(20))).toBe(article.repeat(20));
   });
 
-  test('past a few, each is ended where it is left open; no tag is left out', () => {
-    const leaks = ['b', 'i', 'u', 's', 'em', 'font size=2'].map((tag) => `<p><${tag}>x</p>`);
-    const article = `${leaks.join('')}<p><a href="https://club.example/">y</a> <small>z</small></p>`;
-    expect(policySafeMarkup(article)).toBe(
-      `${leaks.slice(0, 4).join('')}<p><em>x</p></em><p><font size=2>x</p></font><p><a href="https://club.example/">y</a> <small>z</small></p>`,
+  /** Formatting left open in every paragraph, the copies of which would multiply the article. */
+  const leaking = (paragraphs: number) => '<p><b><i><u><s>x</p>'.repeat(paragraphs);
+
+  test('past the copies allowed, each is ended where it is left open; no tag is left out', () => {
+    const markup = leaking(2000);
+    const safe = policySafeMarkup(markup);
+    expect(safe.replace(/<\/[bius]>/g, '')).toBe(markup);
+    // The first paragraphs as they were, up to the allowance.
+    expect(safe.startsWith(leaking(50))).toBe(true);
+    const ended = safe.match(/<\/p>(<\/[bius]>)+/g) ?? [];
+    expect(ended.length).toBeGreaterThan(1900);
+  });
+
+  test.each([
+    // The parser reads what these hold as text: an end tag written after their start tag would
+    // show, so what the guard took for formatting is ended after their end tag instead.
+    ['a title', '<p>y<title><b><i><u><s>t</title>', 'title'],
+    ['a text area', '<p>y<textarea><b><i><u><s>t</textarea>', 'textarea'],
+  ])('%s with formatting written in it: ended after its end tag, the last tag', (_, tail, name) => {
+    const safe = policySafeMarkup(`${leaking(400)}${tail} fin`);
+    expect(safe.slice(safe.lastIndexOf('<p>'))).toMatch(
+      new RegExp(`^[^/]*</${name}>(</[bius]>){3,4} fin$`),
     );
   });
 });
