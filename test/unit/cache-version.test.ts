@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../scripts/build-app';
 import { cacheVersion, type ReleaseFile } from '../../scripts/cache-version';
 import { currentCaches } from '../../src/worker/current-caches';
 
@@ -49,4 +54,45 @@ describe('the cache version of a release', () => {
       cacheVersion([file('/a', 'b'), file('/b', 'c')]),
     );
   });
+});
+
+describe('the cache version a web build gives its worker', () => {
+  const folders: string[] = [];
+  afterAll(() => Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true }))));
+
+  /** Builds the app with `plugins` and reads the version its worker names its cache with. */
+  async function versionOf(...plugins: Plugin[]): Promise<string> {
+    const outDir = await mkdtemp(join(tmpdir(), 'velmora-version-'));
+    folders.push(outDir);
+    await buildApp({ apiUrl: 'http://127.0.0.1:3000/api', outDir, plugins });
+    const worker = await readFile(join(outDir, 'sw.js'), 'utf8');
+    // The name as the minifier leaves it: the number written in, or handed to the name's function.
+    const found = /read-through-cache-v(?:(\d+)|\$\{\w+\}`\}\}\(([^)]+)\))/.exec(worker);
+    const version = found?.[1] ?? found?.[2];
+    expect(version).toBeDefined();
+    return version!;
+  }
+
+  /** Only the start page differs: what a change of its policy or preloads does. */
+  const startPageOnly: Plugin = {
+    name: 'start-page-only',
+    transformIndexHtml: (html) => html.replace('</head>', '<meta name="x" content="y"></head>'),
+  };
+
+  it('stays for the same files and changes with the start page or a public file alone', async () => {
+    const publicDir = await mkdtemp(join(tmpdir(), 'velmora-public-'));
+    folders.push(publicDir);
+    await cp(join(import.meta.dirname, '..', '..', 'public'), publicDir, { recursive: true });
+    await writeFile(join(publicDir, 'manifest.webmanifest'), '{"name":"Velmora 2"}');
+    const publicFileOnly: Plugin = { name: 'public-file-only', config: () => ({ publicDir }) };
+
+    const versions = [
+      await versionOf(),
+      await versionOf(),
+      await versionOf(startPageOnly),
+      await versionOf(publicFileOnly),
+    ];
+    expect(versions[1]).toBe(versions[0]);
+    expect(new Set(versions).size).toBe(3);
+  }, 120_000);
 });
