@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { apiUrl, openApp, type AppSession } from './harness';
-import { back, openMenuEntry, top } from './screens';
+import { back, bell, openMenuEntry, top } from './screens';
 
 const demo = JSON.parse(readFileSync('demo-api/demo-data.json', 'utf8')) as {
   news: { title: string }[];
@@ -84,14 +84,71 @@ describe('member journeys', () => {
     await expect.poll(() => detail.locator('ion-title').innerText()).toBe(headline);
     await look(app, 'news-detail');
     await back(page);
-    await expect
-      .poll(() =>
-        feed
-          .locator('ion-content')
-          .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
-      )
-      .toBe(offset);
+    const scrolled = () =>
+      feed
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await expect.poll(scrolled).toBe(offset);
     expect(await feed.locator('news-item').count()).toBe(5);
+
+    // The browser's back does the same, and asks the club for nothing.
+    const asked = newsRequests.length;
+    await third.getByText('Ampliar').click();
+    await expect
+      .poll(() => top(page, 'news-detail').locator('ion-title').innerText())
+      .toBe(headline);
+    await onTop(page, 'news-detail');
+    await page.goBack();
+    await expect.poll(() => page.locator('news-detail').count()).toBe(0);
+    await expect.poll(scrolled).toBe(offset);
+    expect(await feed.locator('news-item').count()).toBe(5);
+    expect(newsRequests.length).toBe(asked);
+    expect(app.problems).toEqual([]);
+  });
+
+  test("walks back with the browser's back as with the app's, and leaves from the news", async () => {
+    app = await openApp();
+    const { page } = app;
+    const start = page.url();
+    const feed = () => top(page, 'page-news');
+    await expect.poll(() => feed().locator('news-item').count()).toBe(5);
+
+    // A screen of the menu other than the news leads back to the news.
+    await openMenuEntry(page, 'Club');
+    await expect.poll(() => top(page, 'page-club').innerText()).toContain('Contacto');
+    await onTop(page, 'page-club');
+    await page.goBack();
+    await expect.poll(() => feed().locator('news-item').count()).toBe(5);
+    expect(await page.locator('page-club').count()).toBe(0);
+
+    // The filters, left with the app's back: the browser's back passes them and the log.
+    await bell(page);
+    await top(page, 'page-notification')
+      .getByRole('button', { name: 'Filtrar notificaciones' })
+      .click();
+    await top(page, 'page-notification-filter').locator('ion-toggle').first().waitFor();
+    await onTop(page, 'page-notification-filter');
+    await back(page);
+    await expect.poll(() => page.locator('page-notification-filter').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.locator('page-notification').count()).toBe(0);
+    await expect.poll(() => feed().isVisible()).toBe(true);
+
+    // Forward brings back none of the screens left.
+    await page.goForward();
+    await page.waitForTimeout(1000); // the moves a screen coming back would make
+    expect(await page.locator('page-notification, page-notification-filter').count()).toBe(0);
+    expect(page.url()).toBe(start);
+
+    // A reload on an article starts on the news, from where back leaves the app.
+    await feed().locator('news-item').first().getByText('Ampliar').click();
+    await onTop(page, 'news-detail');
+    await page.reload();
+    await expect.poll(() => feed().locator('news-item').count()).toBe(5);
+    expect(await page.locator('news-detail').count()).toBe(0);
+    await app.idle();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
     expect(app.problems).toEqual([]);
   });
 
@@ -246,6 +303,14 @@ async function expectedTitles(groups: string[], count: number): Promise<string[]
   });
   const answer = await fetch(`${apiUrl()}/NotificationLogs?filter=${encodeURIComponent(filter)}`);
   return ((await answer.json()) as { title: string }[]).map((n) => n.title);
+}
+
+/** Waits until `tag` is the one screen shown, its transition over. */
+async function onTop(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const shown = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    return shown.length === 1 && shown[0]?.localName === wanted;
+  }, tag);
 }
 
 /** A finger pulling the content down from near the top of the screen. */

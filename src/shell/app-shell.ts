@@ -6,6 +6,7 @@ import { DebugLog } from '../platform/debug-log';
 import { EventBus, type PushPayloadLike } from '../platform/event-bus';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { PlatformInfo } from '../platform/platform-info';
+import { SessionHistory } from '../platform/session-history';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { TextZoomAdapter } from '../platform/text-zoom';
@@ -15,6 +16,7 @@ import { GoogleAnalyticsProvider } from './google-analytics-provider';
 import type { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { PushAlerts } from './push-alerts';
+import { ScreenHistory } from './screen-history';
 import { MENU_ENTRIES } from './screen-registry';
 import type { ScreenTag } from './screen-tag';
 import './screens';
@@ -25,7 +27,8 @@ import { startUp, type PushStarter } from './start-up';
 /**
  * The root element: the side menu beside the one navigation stack. Its rooms hold the rest: the
  * menu (./side-menu), the alerts of arriving notifications (./push-alerts), Android's back button
- * (./back-button) and the start-up sequence (./start-up), which runs as the shell is made.
+ * (./back-button), the browser's back and forward (./screen-history) and the start-up sequence
+ * (./start-up), which runs as the shell is made.
  */
 @customElement('velmora-app')
 export class AppShell extends LitElement {
@@ -43,11 +46,13 @@ export class AppShell extends LitElement {
   readonly googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   readonly debugLog = inject(DebugLog);
   readonly backButton = inject(HardwareBackButton);
+  readonly sessionHistory = inject(SessionHistory);
   /** The push service, started last when the device is ready (a test may put a stand-in here). */
   pushNotificationProvider: PushStarter = inject(PushNotificationsProvider);
 
   readonly sideMenu = new SideMenu(this);
   readonly pushAlerts = new PushAlerts(this);
+  readonly screenHistory = new ScreenHistory(this);
 
   constructor() {
     super();
@@ -89,6 +94,7 @@ export class AppShell extends LitElement {
 
   private readonly _onNavChange = (): void => {
     this.sideMenu.onNavChange();
+    this.screenHistory.follow().catch((error: unknown) => this.debugLog.error(error));
     this._announceScreen();
   };
 

@@ -1,33 +1,44 @@
 import type { alertController, menuController } from '@ionic/core/components';
 import type { HardwareBackButton } from '../platform/hardware-back-button';
 import type { Navigation } from './navigation';
+import type { ScreenTag } from './screen-tag';
 
-/** What the back button needs of the shell that hosts it. */
-export interface BackHost {
+/** What lies over the screens, which a back closes before it leaves any screen. */
+export interface OverlayHost {
   readonly alertCtrl: typeof alertController;
   readonly menu: typeof menuController;
+}
+
+/** What the back button needs of the shell that hosts it. */
+export interface BackHost extends OverlayHost {
   readonly nav: Navigation;
+  /** The first screen, where back leaves the app. */
+  readonly rootPage: ScreenTag;
   readonly backButton: HardwareBackButton;
 }
 
-/**
- * Android's back button: closes what lies on top (a dialog, the menu), else goes back one
- * screen, and on the first screen leaves the app.
- */
-export async function goBack(host: BackHost): Promise<void> {
+/** Closes the dialog on top, else the open menu; false when neither was there. */
+export async function closeOverlay(host: OverlayHost): Promise<boolean> {
   const alert = await host.alertCtrl.getTop();
   if (alert) {
     await alert.dismiss(undefined, 'cancel');
-    return;
+    return true;
   }
   if (await host.menu.isOpen()) {
     await host.menu.close();
-    return;
+    return true;
   }
-  const nav = host.nav.nav;
-  if (nav && (await nav.canGoBack())) {
-    await host.nav.pop();
-    return;
-  }
-  await host.backButton.exitApp();
+  return false;
+}
+
+/**
+ * Android's back button: closes what lies on top (a dialog, the menu), else goes back one step
+ * (a pushed screen, or from another menu screen to the first screen), and on the first screen
+ * leaves the app.
+ */
+export async function goBack(host: BackHost): Promise<void> {
+  if (await closeOverlay(host)) return;
+  const depth = await host.nav.depth(host.rootPage);
+  if (depth) await host.nav.backTo(depth - 1, host.rootPage);
+  else await host.backButton.exitApp();
 }

@@ -71,6 +71,38 @@ export class Navigation {
     await this.nav?.pop();
   }
 
+  /**
+   * How many steps back lead to the first screen, `home` alone on the stack: one per pushed
+   * screen, and one more when another screen is the root. Unknown until the stack holds its root.
+   */
+  async depth(home: ScreenTag): Promise<number | undefined> {
+    const nav = this.nav;
+    if (!nav) return undefined;
+    // Both read the stack as it is at the call, so they agree.
+    const [length, root] = await Promise.all([nav.getLength(), nav.getByIndex(0)]);
+    if (!root) return undefined;
+    return length - 1 + (root.component === home ? 0 : 1);
+  }
+
+  /**
+   * Goes back to `depth` (see `depth`): pops every screen above it, and from another root goes
+   * back to a new `home`. Asked again while the pops run, it pops no further than asked.
+   */
+  async backTo(depth: number, home: ScreenTag): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const root = await nav.getByIndex(0);
+    const away = root?.component === home ? 0 : 1;
+    if (depth < away) {
+      await this.setRoot(home);
+      return;
+    }
+    // Popping to a screen rather than by a count: a second back heard during the pops' transition
+    // asks for the same screen, not for one more pop.
+    const target = await nav.getByIndex(depth - away);
+    if (target) await nav.popTo(target);
+  }
+
   /** The stack, once it exists, the screen's module has loaded and earlier navigation went first. */
   private turn(tag: ScreenTag): Promise<HTMLIonNavElement> {
     const loaded = loadScreen(tag);

@@ -8,6 +8,7 @@ import { goBack, type BackHost } from './back-button';
 import type { GoogleAnalyticsProvider } from './google-analytics-provider';
 import { DATE_LOCALE } from '../ui/locale';
 import type { PushAlerts } from './push-alerts';
+import type { ScreenHistory } from './screen-history';
 import type { SideMenu } from './side-menu';
 
 /** The Android status bar takes the club's red. */
@@ -24,6 +25,7 @@ export interface PushStarter {
 export interface StartingShell extends BackHost {
   readonly pushAlerts: PushAlerts;
   readonly sideMenu: SideMenu;
+  readonly screenHistory: ScreenHistory;
   readonly platform: PlatformInfo;
   readonly splashScreen: SplashScreenAdapter;
   readonly statusBar: StatusBarAdapter;
@@ -45,6 +47,7 @@ export function startUp(shell: StartingShell): void {
   shell.backButton.onPress(() => {
     goBack(shell).catch((error: unknown) => shell.debugLog.error(error));
   });
+  shell.screenHistory.start();
   document.documentElement.lang = DATE_LOCALE;
   shell.sideMenu.defineAfterFirstScreen();
   // The shell and its first screen are built at once, without waiting for the device.

@@ -415,4 +415,23 @@ describe("Android's back button", () => {
     await until(() => back.exits === 1);
     expect(await tags(nav)).toEqual(['page-news']);
   });
+
+  test('from a screen chosen in the menu goes back to a new news feed, and leaves only from there', async () => {
+    const { shell, nav, back } = await mountShell();
+    const feed = (await stack(nav))[0];
+    await shell.openPage(shell.appPages[3]!);
+    inject(EventBus).publish('notification:background', { message: 'x' }, Date.now());
+    await until(async () => (await tags(nav)).join() === 'page-club,page-notification');
+
+    back.press();
+    await until(async () => (await tags(nav)).join() === 'page-club');
+    back.press();
+    await until(async () => (await tags(nav)).join() === 'page-news');
+    expect((await stack(nav))[0]).not.toBe(feed);
+    expect(back.exits).toBe(0);
+
+    back.press();
+    await until(() => back.exits === 1);
+    expect(await tags(nav)).toEqual(['page-news']);
+  });
 });

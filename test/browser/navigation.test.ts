@@ -1,20 +1,25 @@
 // Navigation asked for before the stack exists: kept, and delivered once the stack is in place.
-import { afterEach, expect, test } from 'vitest';
+// The browser's back and forward walk the same stack as the screens' back control.
+import { menuController } from '@ionic/core/components';
+import { afterEach, describe, expect, test } from 'vitest';
 import { LinkProvider } from '../../src/links/link-provider';
 import { NewsProvider } from '../../src/news/news-provider';
 import { EventBus } from '../../src/platform/event-bus';
 import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
+import type { AppShell } from '../../src/shell/app-shell';
 import { Navigation } from '../../src/shell/navigation';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import { groups, logEntries } from '../fakes/fake-notification-backend';
 import { FakePlatformInfo } from '../fakes/fake-platform';
+import { FakeSessionHistory } from '../fakes/fake-session-history';
 import { provideShellServices } from '../fakes/shell-services';
 import { until } from './mount';
 import { notificationWorld } from './notification-setup';
 
-afterEach(() => {
+afterEach(async () => {
+  await menuController.close().catch(() => false);
   document.body.replaceChildren();
   resetServices();
 });
@@ -76,4 +81,183 @@ test('pushes asked for before the stack is attached arrive on top of its root, i
   await until(async () => (await stack(nav)).length === 3);
   expect(await stack(nav)).toEqual(['page-news', 'page-club', 'page-weather']);
   expect((await nav.getActive())!.params).toEqual({ from: 'test' });
+});
+
+/** The shell on the page over fakes, the feed shown, with the tab's history `history`. */
+async function mountShell(history = new FakeSessionHistory()) {
+  const world = notificationWorld({}, 'web', false);
+  world.backend.groups = groups('Vela Ligera', 'Remo');
+  world.backend.logs = logEntries(3, 'Vela Ligera');
+  const { news } = provideShellServices({
+    log: world.log,
+    history,
+    news: new FakeNewsProvider(newsFeed(3)),
+  });
+  provide(LinkProvider, new FakeLinkProvider());
+  const shell = document.createElement('velmora-app');
+  document.body.append(shell);
+  await shell.updateComplete;
+  const nav = shell.querySelector('ion-nav')!;
+  await until(async () => (await stack(nav)).join() === 'page-news');
+  await customElements.whenDefined('ion-menu');
+  return { shell, nav, history, news, log: world.log };
+}
+
+async function screens(nav: HTMLIonNavElement): Promise<HTMLElement[]> {
+  const views = [];
+  for (let i = 0; i < (await nav.getLength()); i++) views.push((await nav.getByIndex(i))!.element!);
+  return views;
+}
+
+/** Waits for the stack to hold `tags`, its transitions over and the history in step. */
+async function shows(nav: HTMLIonNavElement, history: FakeSessionHistory, tags: string[]) {
+  await until(async () => (await stack(nav)).join() === tags.join());
+  await until(() => history.behind.length === tags.length + (tags[0] === 'page-news' ? 0 : 1));
+  await until(() => nav.querySelectorAll('.ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+/** Opens the notifications and, over them, the filters. */
+async function openFilters(shell: AppShell, history: FakeSessionHistory) {
+  const nav = shell.querySelector('ion-nav')!;
+  await shell.nav.push('page-notification');
+  await shows(nav, history, ['page-news', 'page-notification']);
+  await shell.nav.push('page-notification-filter');
+  await shows(nav, history, ['page-news', 'page-notification', 'page-notification-filter']);
+}
+
+describe("the browser's back and forward", () => {
+  test('back pops a pushed screen as the back control does, to the same screen below it, and on the feed leaves', async () => {
+    const { shell, nav, history, news } = await mountShell();
+    const feed = (await screens(nav))[0]!;
+    await until(() => feed.querySelectorAll('news-item').length === 3);
+    feed.querySelector<HTMLElement>('news-item .news-item-more')!.click();
+    await shows(nav, history, ['page-news', 'news-detail']);
+    expect(history.behind).toEqual([0, 1]);
+    const article = (await screens(nav))[1]!;
+    await shell.nav.push('page-notification');
+    await shows(nav, history, ['page-news', 'news-detail', 'page-notification']);
+    expect(history.behind).toEqual([0, 1, 2]);
+
+    history.back();
+    await shows(nav, history, ['page-news', 'news-detail']);
+    expect((await screens(nav))[1]).toBe(article);
+    history.back();
+    await shows(nav, history, ['page-news']);
+    expect((await screens(nav))[0]).toBe(feed);
+    expect(news.requests).toEqual([0]);
+    expect(history.left).toBe(false);
+
+    history.back();
+    await until(() => history.left);
+    expect(await stack(nav)).toEqual(['page-news']);
+  });
+
+  test.each([
+    [['Club'], ['page-news']],
+    [['Enlaces', 'Club'], ['page-news']],
+    [['Club', 'Noticias'], []],
+  ])('back after the menu choices %j: %j, then it leaves', async (choices, afterBack) => {
+    const { shell, nav, history, log } = await mountShell();
+    for (const title of choices) {
+      await shell.openPage(shell.appPages.find((page) => page.title === title)!);
+    }
+    const last = shell.appPages.find((page) => page.title === choices.at(-1))!.component;
+    await shows(nav, history, [last]);
+    const root = (await screens(nav))[0];
+
+    if (afterBack.length > 0) {
+      history.back();
+      await shows(nav, history, afterBack);
+      // A new news feed, as a menu choice of it makes.
+      expect((await screens(nav))[0]).not.toBe(root);
+    }
+    history.back();
+    await until(() => history.left);
+    expect(await stack(nav)).toEqual(['page-news']);
+    expect(log.lines.filter((line) => line.level === 'error')).toEqual([]);
+  });
+
+  test('a screen left with the back control is not shown again: back passes it, forward brings nothing back', async () => {
+    const { shell, nav, history } = await mountShell();
+    await openFilters(shell, history);
+
+    await shell.nav.pop();
+    await shows(nav, history, ['page-news', 'page-notification']);
+    expect(history.behind).toEqual([0, 1]);
+    const log = (await screens(nav))[1];
+    history.forward();
+    await until(() => history.at === 1 && history.entries.length === 3);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await shows(nav, history, ['page-news', 'page-notification']);
+    expect((await screens(nav))[1]).toBe(log);
+
+    history.back();
+    await shows(nav, history, ['page-news']);
+    for (let i = 0; i < 2; i++) {
+      history.forward();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await shows(nav, history, ['page-news']);
+      expect(history.at).toBe(0);
+    }
+  });
+
+  test('two backs at once pop two screens, one after the other', async () => {
+    const { shell, nav, history } = await mountShell();
+    await openFilters(shell, history);
+    await shell.nav.push('page-notification');
+    const tags = [
+      'page-news',
+      'page-notification',
+      'page-notification-filter',
+      'page-notification',
+    ];
+    await shows(nav, history, tags);
+
+    history.back();
+    history.back();
+    await shows(nav, history, tags.slice(0, 2));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await shows(nav, history, tags.slice(0, 2));
+  });
+
+  test('the stack moving again while the history still moves: the history ends in step, in the app', async () => {
+    const history = new FakeSessionHistory();
+    const { shell, nav } = await mountShell(history);
+    await openFilters(shell, history);
+    // The history answers late, after the stack has moved on.
+    history.delayMs = 1500;
+    await shell.nav.pop();
+    await shell.nav.pop();
+    await shell.nav.push('page-notification');
+    await until(async () => (await stack(nav)).join() === 'page-news,page-notification');
+
+    await until(() => history.moved > 0, 5000);
+    history.delayMs = 0;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await shows(nav, history, ['page-news', 'page-notification']);
+    expect(history.behind).toEqual([0, 1]);
+    expect(history.left).toBe(false);
+  });
+
+  test('a start on a deeper entry (a reload) goes back to the first one, where back leaves', async () => {
+    const history = new FakeSessionHistory([0, 1, 2]);
+    const { nav } = await mountShell(history);
+    await until(() => history.at === 0);
+    expect(await stack(nav)).toEqual(['page-news']);
+
+    history.back();
+    await until(() => history.left);
+  });
+
+  test('back with the menu open closes it and keeps the screen', async () => {
+    const { shell, nav, history } = await mountShell();
+    await shell.openPage(shell.appPages[3]!);
+    await shows(nav, history, ['page-club']);
+    await menuController.open();
+
+    history.back();
+    await until(async () => !(await menuController.isOpen()));
+    await shows(nav, history, ['page-club']);
+    expect(history.behind).toEqual([0, 1]);
+  });
 });

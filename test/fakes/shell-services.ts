@@ -5,6 +5,7 @@ import { DebugLog } from '../../src/platform/debug-log';
 import { DeviceInfo } from '../../src/platform/device-info';
 import { HardwareBackButton } from '../../src/platform/hardware-back-button';
 import { PlatformInfo } from '../../src/platform/platform-info';
+import { SessionHistory } from '../../src/platform/session-history';
 import { SplashScreenAdapter } from '../../src/platform/splash-screen';
 import { StatusBarAdapter } from '../../src/platform/status-bar';
 import { TextZoomAdapter } from '../../src/platform/text-zoom';
@@ -20,6 +21,7 @@ import {
   FakeStatusBar,
   FakeTextZoom,
 } from './fake-platform';
+import { FakeSessionHistory } from './fake-session-history';
 
 export interface ShellServices {
   platform: FakePlatformInfo;
@@ -29,6 +31,8 @@ export interface ShellServices {
   textZoom: FakeTextZoom;
   analytics: FakeAnalyticsService;
   back: FakeHardwareBackButton;
+  /** The tab's history: the app's first entry alone unless given. */
+  history: FakeSessionHistory;
   device: FakeDeviceInfo;
   /** The feed of the first screen: two news unless given. */
   news: FakeNewsProvider;
@@ -44,6 +48,7 @@ export function provideShellServices(given: Partial<ShellServices> = {}): ShellS
     textZoom: new FakeTextZoom(false),
     analytics: new FakeAnalyticsService(false),
     back: new FakeHardwareBackButton(),
+    history: new FakeSessionHistory(),
     device: new FakeDeviceInfo(),
     news: new FakeNewsProvider(newsFeed(2)),
     ...given,
@@ -55,6 +60,7 @@ export function provideShellServices(given: Partial<ShellServices> = {}): ShellS
   provide(TextZoomAdapter, services.textZoom);
   provide(AnalyticsService, services.analytics);
   provide(HardwareBackButton, services.back);
+  provide(SessionHistory, services.history);
   provide(DeviceInfo, services.device);
   provide(NewsProvider, services.news);
   return services;
