@@ -9,9 +9,11 @@ import { Navigation } from '../shell/navigation';
 import { announceFirstScreenShown } from '../shell/first-screen-shown';
 import { HeadingScreen } from '../shell/heading-screen';
 import { screenToolbar } from '../shell/screen-toolbar';
+import { LivePageRetry } from '../ui/live-page-retry';
 import { endInView, loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
+import { unseenRecords } from '../ui/unseen-records';
 import { NewsProvider } from './news-provider';
 import { isFullPage } from './news-page';
 import { NEWS_PAGE_SIZE, type News } from './news-record';
@@ -51,6 +53,8 @@ export class PageNews extends HeadingScreen {
   screenReads = inject(ScreenReads);
   /** The outage banner or clear state; "Reintentar" and a returning connection reload. */
   offline = new OfflineState(this, () => void this._reload());
+  /** With a kept page (or none) on screen and the phone connected, the live page is asked again. */
+  retry = new LivePageRetry(this, this.offline, () => this._askLivePage());
 
   @state() private _infiniteDisabled = false;
   /** The page request under way, so that the next one starts from its outcome. */
@@ -58,6 +62,11 @@ export class PageNews extends HeadingScreen {
   /** Whether the last page that settled was full, so more may follow it. */
   private _lastPageFull = false;
   private _following = false;
+  /**
+   * The list is the page kept on the device: no live page may follow it, since the club's pages
+   * would not match it; only the live first page takes its place.
+   */
+  private _showsKept = false;
 
   /** A feed loaded while covered by another screen had nothing in view; it fills up on return. */
   protected override didEnter(): void {
@@ -143,6 +152,11 @@ export class PageNews extends HeadingScreen {
       await trigger.complete();
       return false;
     }
+    if (this._showsKept) {
+      await trigger.complete();
+      this.retry.now();
+      return false;
+    }
     // The trigger's spinner shows this load: a modal indicator would lock the feed for as long as
     // a slow further page takes, though the member only wanted more of it.
     const short = await this._track(
@@ -171,24 +185,38 @@ export class PageNews extends HeadingScreen {
     return this._newestPage(true);
   }
 
+  /**
+   * The live first page in place of a kept one, without the modal indicator: the member is
+   * reading the kept page meanwhile. Asks nothing while another page request is under way.
+   */
+  private _askLivePage(): Promise<void> {
+    if (this._pending) return Promise.resolve();
+    return this._newestPage(false, undefined, false);
+  }
+
   /** The newest page in place of the list; `complete` then completes the asking control. */
-  private async _newestPage(fill: boolean, complete?: () => Promise<void>): Promise<void> {
+  private async _newestPage(
+    fill: boolean,
+    complete?: () => Promise<void>,
+    modal = true,
+  ): Promise<void> {
     await this._settled();
     const skipBefore = this.skip;
     this.skip = 0;
-    const short = await this.fetch(
-      async (short) => {
-        if (short === undefined) {
-          // The old list is still shown, so the next trigger page must follow it.
-          this.skip = skipBefore;
-        } else {
-          // Older records are reachable again after the list was cut back to the newest page.
-          this._infiniteDisabled = false;
-        }
-        await complete?.();
-      },
-      true,
-      fill,
+    const short = await this._track(
+      this._fetchPage(
+        async (short) => {
+          if (short === undefined) {
+            // The old list is still shown, so the next trigger page must follow it.
+            this.skip = skipBefore;
+          } else {
+            // Older records are reachable again after the list was cut back to the newest page.
+            this._infiniteDisabled = false;
+          }
+          await complete?.();
+        },
+        { replace: true, fill, modal },
+      ),
     );
     if (short === false) this._followFullPage();
   }
@@ -219,7 +247,11 @@ export class PageNews extends HeadingScreen {
       // The failure is logged even so: the debug log tells of the outage the kept page covers.
       if (kept) this.debugLog.error(read.failure);
       this.offline.filled(read);
-      this.news = replace ? page.news : [...this.news, ...page.news];
+      // A backend whose list moved on between two pages sends records again; each shows once.
+      const first = replace || this.news.length === 0;
+      const shown = first ? [] : this.news;
+      this.news = [...shown, ...unseenRecords(shown, page.news, newsKey)];
+      if (first) this._showsKept = kept;
       await this.updateComplete;
       short = !isFullPage(page);
       if (!short || this.skip === 0) this.skip += NEWS_PAGE_SIZE;
@@ -284,6 +316,12 @@ export class PageNews extends HeadingScreen {
   private readonly _onBell = (): void => {
     this.goToNotificationsPage().catch((error: unknown) => this.debugLog.error(error));
   };
+}
+
+/** A record's id, by which a record sent again is known. */
+function newsKey(news: News): string | undefined {
+  const id = news['id'];
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
 declare global {

@@ -17,9 +17,11 @@ import { Navigation } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import { formatShortBody } from '../ui/format-short-body';
+import { LivePageRetry } from '../ui/live-page-retry';
 import { loadWhileEndInView } from '../ui/load-while-end-in-view';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { dayLabel } from '../ui/day-label';
+import { unseenRecords } from '../ui/unseen-records';
 import { NotificationLogProvider } from './notification-log-provider';
 import {
   NOTIFICATIONS_PAGE_SIZE,
@@ -62,6 +64,8 @@ export class PageNotification extends Screen {
   screenReads = inject(ScreenReads);
   /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
   offline = new OfflineState(this, () => void this._load(), true);
+  /** With a kept page (or none) on screen and the phone connected, the live page is asked again. */
+  retry = new LivePageRetry(this, this.offline, () => this._load(true), true);
 
   @state() notifications: ShownNotification[] = [];
   skip = 0;
@@ -74,13 +78,34 @@ export class PageNotification extends Screen {
   private _firstPageLoads = 0;
   /** Counts first-page loads, so an answer to an older load cannot overwrite a newer list. */
   private _generation = 0;
+  /** The load under way, from the read of the stored lists to its first page. */
+  private _loading: Promise<void> | undefined;
+  /**
+   * The list is the page kept on the device: no live page may follow it, since the club's pages
+   * would not match it; only the live first page takes its place.
+   */
+  private _showsKept = false;
 
   protected override willEnter(): void {
     void this._load();
   }
 
-  /** Reads the read-id list, then the filter list, then loads the first page under those filters. */
-  private async _load(): Promise<void> {
+  /**
+   * Reads the read-id list, then the filter list, then loads the first page under those filters.
+   * `quiet`: the live page asked again over kept content, without the indicator, and only when
+   * no load is under way; a failure leaves everything as it was.
+   */
+  private async _load(quiet = false): Promise<void> {
+    if (quiet && (this._loading || this._loadingMore)) return;
+    while (this._loading) await this._loading;
+    const loading = this._loadLists(quiet).finally(() => {
+      if (this._loading === loading) this._loading = undefined;
+    });
+    this._loading = loading;
+    await loading;
+  }
+
+  private async _loadLists(quiet: boolean): Promise<void> {
     let ids: NotificationId[] | null;
     let filters: NotificationFilter[];
     try {
@@ -93,35 +118,46 @@ export class PageNotification extends Screen {
       filters = await this.notificationLogProvider.getFilters();
     } catch (error) {
       // Without the groups there is no request to make; out of reach of the club, say so.
-      this.offline.fillFailed(error, this.notifications.length > 0);
+      if (!quiet) this.offline.fillFailed(error, this.notifications.length > 0);
       return;
     }
     this.filters = filters;
-    await this.fetch(filters);
+    await this.fetch(filters, quiet);
   }
 
-  /** Loads the first page behind the loading indicator; it replaces whatever was shown. */
-  async fetch(filters: NotificationFilter[]): Promise<void> {
+  /**
+   * Loads the first page behind the loading indicator; it replaces whatever was shown. `quiet`:
+   * the live page in place of kept content, with no indicator and no fallback on the kept page.
+   */
+  async fetch(filters: NotificationFilter[], quiet = false): Promise<void> {
     const generation = ++this._generation;
     const indicator = new LoadingIndicator(this);
-    void indicator.present();
+    if (!quiet) void indicator.present();
     this._firstPageLoads++;
     let full = false;
     try {
-      const read = await this.screenReads.fill(() =>
-        this.notificationLogProvider.getNotifications(0, filters),
-      );
+      const read = quiet
+        ? {
+            answer: await this.notificationLogProvider.getNotifications(0, filters),
+            storedAt: undefined,
+          }
+        : await this.screenReads.fill(() =>
+            this.notificationLogProvider.getNotifications(0, filters),
+          );
       const page = read.answer;
       if (generation !== this._generation) return;
       this.offline.filled(read);
-      this.notifications = this._shown(page.notifications);
+      this.notifications = unseenRecords([], this._shown(page.notifications), logKey);
+      this._showsKept = read.storedAt !== undefined;
       this.skip = NOTIFICATIONS_PAGE_SIZE;
       full = isFullLogPage(page) && read.storedAt === undefined;
       if (isFullLogPage(page)) this._moreOff = false;
-      void this.querySelector('ion-content')?.scrollToTop(0);
+      // A quiet load puts the live page where the member is reading the kept one; any other
+      // first page shows from its top.
+      if (!quiet) void this.querySelector('ion-content')?.scrollToTop(0);
     } catch (error) {
       // The list stays as it was; out of reach of the club, the notice says so.
-      if (generation === this._generation) {
+      if (generation === this._generation && !quiet) {
         this.offline.fillFailed(error, this.notifications.length > 0);
       }
       return;
@@ -146,7 +182,9 @@ export class PageNotification extends Screen {
       return;
     }
     this.offline.fresh();
-    this.notifications = [...this.notifications, ...this._shown(page.notifications)];
+    // A log that moved on between two pages sends entries again; each shows once.
+    const added = unseenRecords(this.notifications, this._shown(page.notifications), logKey);
+    this.notifications = [...this.notifications, ...added];
     if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
     complete(lastPage);
   }
@@ -165,6 +203,11 @@ export class PageNotification extends Screen {
     }
     // Ionic fires again while a short list does not fill the screen: one load at a time.
     if (this._loadingMore) return false;
+    if (this._showsKept) {
+      await trigger.complete();
+      this.retry.now();
+      return false;
+    }
     this._loadingMore = true;
     let more = false;
     try {
@@ -300,6 +343,12 @@ export class PageNotification extends Screen {
       </ion-item>
     `;
   }
+}
+
+/** An entry's id, by which an entry sent again is known (a number or its digits alike). */
+function logKey(entry: ShownNotification): string | undefined {
+  const id = asNotificationId(entry.id);
+  return id === undefined ? undefined : String(id);
 }
 
 declare global {

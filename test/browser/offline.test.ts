@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { LitElement } from 'lit';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { StoredAnswers } from '../../src/backend/stored-answers';
 import { AnswerDatabase } from '../../src/platform/answer-database';
@@ -8,6 +9,7 @@ import { NetworkStatus } from '../../src/platform/network-status';
 import { inject, provide, resetServices } from '../../src/services';
 import { SCREEN_TAGS } from '../../src/shell/screen-registry';
 import type { ScreenTag } from '../../src/shell/screen-tag';
+import { LIVE_PAGE_RETRY_MS, LivePageRetry } from '../../src/ui/live-page-retry';
 import { FakeAnswerDatabase } from '../fakes/fake-answer-database';
 import { FakeClub } from '../fakes/fake-club';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
@@ -55,6 +57,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  LivePageRetry.delays = LIVE_PAGE_RETRY_MS;
+  vi.restoreAllMocks();
   // The screens leave, and what they still had under way (a further page, keeping an answer)
   // ends before the next test's services stand in for theirs.
   document.body.replaceChildren();
@@ -277,3 +281,178 @@ test('the filters screen with no stored list and the groups out of reach shows t
   await until(() => screen.querySelectorAll('ion-toggle').length === 1);
   expect(screen.querySelector('offline-notice .offline-clear')).toBeNull();
 });
+
+/** A list screen that pages, with its resource, its row titles and records of the club's. */
+interface PagedList {
+  tag: 'page-news' | 'page-notification';
+  resource: 'News' | 'NotificationLogs';
+  titles: (screen: Element) => string[];
+  /** `count` records, newest first, titled `${prefix} 1`, `${prefix} 2`... */
+  records: (count: number, prefix?: string) => unknown[];
+}
+
+const textsOf = (screen: Element, selector: string) =>
+  [...screen.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+
+const LISTS: PagedList[] = [
+  {
+    tag: 'page-news',
+    resource: 'News',
+    titles: (screen) => textsOf(screen, 'news-item .news-item-headline'),
+    records: (count, prefix = 'Noticia') =>
+      newsFeed(count, false).map((news, index) => ({
+        ...news,
+        id: `${prefix}-${index + 1}`,
+        title: `${prefix} ${index + 1}`,
+      })),
+  },
+  {
+    tag: 'page-notification',
+    resource: 'NotificationLogs',
+    titles: (screen) => textsOf(screen, '.notification-title'),
+    records: (count, prefix = 'Aviso') =>
+      Array.from({ length: count }, (_, index) => ({
+        id: `${prefix}-${index + 1}`,
+        title: `${prefix} ${index + 1}`,
+        body: 'Cambio de horario',
+        type: 'Vela',
+        createdDate: new Date(Date.UTC(2026, 11, 1) - index * 60_000).toISOString(),
+      })),
+  },
+];
+
+/** The list's first-page requests (the first page carries no skip) since the last take. */
+const firstPages = (list: PagedList, requests: string[]) =>
+  requests.filter((request) => request.includes(`/${list.resource}`) && !/skip/.test(request));
+
+const fireTrigger = (screen: Element) =>
+  screen.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+const swipe = (screen: Element) =>
+  screen.querySelector('ion-content')!.dispatchEvent(new WheelEvent('wheel', { bubbles: true }));
+
+function setVisibility(state: DocumentVisibilityState): void {
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+/**
+ * The list's first page kept on a first visit, then the list opened again with the club's
+ * server down while the phone stays connected: the kept page shows under the banner. Meanwhile
+ * the club has two newer records on top of its list.
+ */
+async function keptPageOverLiveClub(list: PagedList) {
+  club.resources[list.resource] = list.records(25);
+  const online = await open(list.tag);
+  await until(() => list.titles(online.screen).length > 0);
+  await kept(1);
+  club.down = true;
+  club.takeRequests();
+  const mounted = await open(list.tag);
+  await until(() => bannerText(mounted.screen) === KEPT_BANNER);
+  const keptTitles = list.titles(mounted.screen);
+  club.resources[list.resource] = [...list.records(2, 'Nueva'), ...list.records(25)];
+  const live = (club.resources[list.resource] as { title: string }[]).map(({ title }) => title);
+  return { ...mounted, keptTitles, live };
+}
+
+describe.each(LISTS)('$tag: a kept page meets the live club', (list) => {
+  test.each([
+    ['the trigger at its end', fireTrigger],
+    ['a swipe over it', swipe],
+  ])(
+    'with the club back, %s asks for the live first page in place of the kept one, never for the page after it',
+    async (_, move) => {
+      const { screen, keptTitles, live } = await keptPageOverLiveClub(list);
+      expect(keptTitles).toEqual(live.slice(2, 2 + keptTitles.length));
+      club.down = false;
+      club.takeRequests();
+      move(screen);
+      await until(() => screen.querySelector('offline-notice .offline-banner') === null);
+      await until(() => !indicatorShown());
+      const titles = list.titles(screen);
+      expect(titles.slice(0, 3)).toEqual(live.slice(0, 3));
+      expect(new Set(titles).size).toBe(titles.length);
+      expect(titles).toEqual(live.slice(0, titles.length));
+      // The first page once; only a page after the live one may follow it.
+      expect(firstPages(list, club.requests)).toHaveLength(1);
+      const asked = club.requests.filter((request) => request.includes(`/${list.resource}`));
+      expect(firstPages(list, asked.slice(0, 1))).toHaveLength(1);
+    },
+  );
+
+  test('the kept page stays while the club is still down; a few timed tries, then no more', async () => {
+    LivePageRetry.delays = [30, 60, 90];
+    const { screen, keptTitles } = await keptPageOverLiveClub(list);
+    // Redrawn meanwhile, as a scroll that moves the title does: no try of its own.
+    for (let i = 0; i < 10; i++) {
+      (screen as LitElement).requestUpdate();
+      await (screen as LitElement).updateComplete;
+    }
+    // The kept page's own read, then one per timed try.
+    await until(() => firstPages(list, club.requests).length === 4);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(firstPages(list, club.requests)).toHaveLength(4);
+    expect(club.requests.filter((request) => /skip/.test(request))).toEqual([]);
+    expect(list.titles(screen)).toEqual(keptTitles);
+    expect(bannerText(screen)).toBe(KEPT_BANNER);
+    expect(indicatorShown()).toBe(false);
+
+    // The member comes back to the app later: it asks at once, and the live page takes over.
+    club.down = false;
+    setVisibility('hidden');
+    setVisibility('visible');
+    await until(() => screen.querySelector('offline-notice .offline-banner') === null);
+    expect(list.titles(screen).slice(0, 2)).toEqual(['Nueva 1', 'Nueva 2']);
+  });
+
+  test('no try while the app is out of sight or the phone offline, and one request at a time', async () => {
+    LivePageRetry.delays = [30, 60, 90];
+    setVisibility('hidden');
+    const { screen } = await keptPageOverLiveClub(list);
+    club.takeRequests();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(firstPages(list, club.requests)).toEqual([]);
+
+    network.set(true);
+    setVisibility('visible');
+    swipe(screen);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(firstPages(list, club.requests)).toEqual([]);
+
+    // Online again with the club held: the tries, swipes and the trigger wait for the one asked.
+    network.offline = false;
+    club.down = false;
+    club.holding = true;
+    swipe(screen);
+    await until(() => club.inFlight === 1);
+    swipe(screen);
+    fireTrigger(screen);
+    setVisibility('visible');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(club.inFlight).toBe(1);
+    club.holding = false;
+    club.release();
+    await until(() => screen.querySelector('offline-notice .offline-banner') === null);
+    const titles = list.titles(screen);
+    expect(titles[0]).toBe('Nueva 1');
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+});
+
+test.each(LISTS)(
+  '$tag: records the club sends again on a further page, as its list moved on, show once',
+  async (list) => {
+    club.resources[list.resource] = list.records(30);
+    const { screen } = await open(list.tag);
+    await until(() => list.titles(screen).length > 0);
+    const before = list.titles(screen).length;
+    // Three newer records: the next page starts with three that are already shown.
+    club.resources[list.resource] = [...list.records(3, 'Nueva'), ...list.records(30)];
+    fireTrigger(screen);
+    await until(() => list.titles(screen).length > before);
+    const titles = list.titles(screen);
+    expect(new Set(titles).size).toBe(titles.length);
+    const live = list.records(30) as { title: string }[];
+    expect(titles).toEqual(live.slice(0, titles.length).map(({ title }) => title));
+  },
+);

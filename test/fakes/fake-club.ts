@@ -8,6 +8,11 @@ import { vi } from 'vitest';
 export class FakeClub {
   down = false;
   readonly requests: string[] = [];
+  /** While set, each request waits for one call of `release()`. */
+  holding = false;
+  /** Requests sent and not answered yet. */
+  inFlight = 0;
+  private readonly held: (() => void)[] = [];
 
   constructor(public resources: Record<string, unknown[]>) {}
 
@@ -15,13 +20,28 @@ export class FakeClub {
     vi.spyOn(window, 'fetch').mockImplementation((input) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
       this.requests.push(url.pathname + url.search);
-      if (this.down) return Promise.reject(new TypeError('Failed to fetch'));
-      const body = this._answer(url);
-      if (body === undefined) return Promise.resolve(new Response('{}', { status: 404 }));
-      return Promise.resolve(
-        new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }),
-      );
+      this.inFlight++;
+      const gate = this.holding
+        ? new Promise<void>((resolve) => this.held.push(resolve))
+        : Promise.resolve();
+      return gate
+        .then(() => {
+          if (this.down) throw new TypeError('Failed to fetch');
+          const body = this._answer(url);
+          if (body === undefined) return new Response('{}', { status: 404 });
+          return new Response(JSON.stringify(body), {
+            headers: { 'Content-Type': 'application/json' },
+          });
+        })
+        .finally(() => this.inFlight--);
     });
+  }
+
+  /** Answers the held requests, as the club is by then; how many there were. */
+  release(): number {
+    const held = this.held.splice(0);
+    for (const answer of held) answer();
+    return held.length;
   }
 
   /** The requests sent since the last call. */
