@@ -2,10 +2,9 @@ import type { ActivityGroup } from '../../src/activities/activity-records';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { HttpClient } from '../../src/backend/http-client';
-import {
-  LOG_ADDRESS_LENGTH,
-  NotificationLogProvider,
-} from '../../src/notifications/notification-log-provider';
+import { withNewGroups } from '../../src/notifications/filters-store';
+import { NotificationLogProvider } from '../../src/notifications/notification-log-provider';
+import { LOG_ADDRESS_LENGTH } from '../../src/notifications/notification-log-request';
 import type { NotificationFilter } from '../../src/notifications/notification-records';
 import { FILTER_LIST_LENGTH, FILTER_NAME_LENGTH } from '../../src/notifications/stored-lists';
 import { DebugLog } from '../../src/platform/debug-log';
@@ -435,6 +434,17 @@ describe('bounds of the filter list and of the log request', () => {
   ])('a stored list is read without %s', async (_, stored, read) => {
     const { logProvider } = provider({ VELMORA_NOTIFICATIONS_FILTERS: JSON.stringify(stored) });
     expect(await logProvider.getFilters()).toEqual(read);
+  });
+
+  test.each([
+    ['reaches the bound: the gone groups stay', FILTER_LIST_LENGTH - 1, FILTER_LIST_LENGTH],
+    ['would pass the bound: only the groups the club sends stay', FILTER_LIST_LENGTH, 1],
+  ])('a new group joining a list of gone groups that %s', (_, gone, kept) => {
+    const stored = Array.from({ length: gone }, (_, index) => filter(`Antiguo ${index}`, false));
+    const joined = withNewGroups(stored, ['Nuevo'])!;
+    expect(joined).toHaveLength(kept);
+    expect(joined.at(-1)).toEqual(filter('Nuevo', true));
+    expect(withNewGroups(joined, ['Nuevo'])).toBeUndefined();
   });
 
   test('a group whose name is longer than a filter entry may hold gets none', async () => {
