@@ -7,19 +7,26 @@ import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { inject } from '../services';
-import { filtersOfGroups, FiltersStore, groupNames, withNewGroups } from './filters-store';
+import { filtersOfGroups, groupNames, withNewGroups } from './filter-groups';
 import { logRequestParams } from './notification-log-request';
 import { readNotificationAnswer, type NotificationPage } from './notification-page';
-import type { NotificationFilter, NotificationId } from './notification-records';
-import { ReadIdsStore } from './read-ids-store';
+import {
+  FILTERS_KEY,
+  READ_IDS_KEY,
+  type NotificationFilter,
+  type NotificationId,
+} from './notification-records';
 import { StoreQueue } from './store-queue';
+import { readFilterList, readIdList } from './stored-lists';
+import { StoredListStore } from './stored-list-store';
 
 const ignore = (): void => undefined;
 
 /**
  * The notification log on the backend, and the two lists the app keeps on the device: the ids the
- * member has read (./read-ids-store) and the per-group filters (./filters-store). Both lists go
- * through one queue of the store (./store-queue), so a read of either sees every earlier write.
+ * member has read and the per-group filters (./stored-list-store each, the filters brought up to
+ * date by ./filter-groups). Both lists go through one queue of the store (./store-queue), so a
+ * read of either sees every earlier write.
  */
 export class NotificationLogProvider {
   http = inject(HttpClient);
@@ -30,8 +37,18 @@ export class NotificationLogProvider {
   screenReads = inject(ScreenReads);
 
   private readonly _queue = new StoreQueue(this.store, this.debugLog);
-  private readonly _readIds = new ReadIdsStore(this._queue, this.debugLog);
-  private readonly _filters = new FiltersStore(this._queue, this.debugLog);
+  private readonly _readIds = new StoredListStore(
+    this._queue,
+    this.debugLog,
+    READ_IDS_KEY,
+    readIdList,
+  );
+  private readonly _filters = new StoredListStore(
+    this._queue,
+    this.debugLog,
+    FILTERS_KEY,
+    readFilterList,
+  );
 
   /**
    * One page of the log, newest first, from `offset` on, with the count of entries the backend

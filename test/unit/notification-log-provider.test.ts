@@ -2,7 +2,7 @@ import type { ActivityGroup } from '../../src/activities/activity-records';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { HttpClient } from '../../src/backend/http-client';
-import { withNewGroups } from '../../src/notifications/filters-store';
+import { withNewGroups } from '../../src/notifications/filter-groups';
 import { NotificationLogProvider } from '../../src/notifications/notification-log-provider';
 import { LOG_ADDRESS_LENGTH } from '../../src/notifications/notification-log-request';
 import type { NotificationFilter } from '../../src/notifications/notification-records';

@@ -1,8 +1,8 @@
+// The filter list against the club's groups: the entries a group can have, and a list brought up
+// to date with new groups.
 import type { ActivityGroup } from '../activities/activity-records';
-import type { DebugLog } from '../platform/debug-log';
-import { FILTERS_KEY, type NotificationFilter } from './notification-records';
-import type { StoreQueue } from './store-queue';
-import { FILTER_LIST_LENGTH, FILTER_NAME_LENGTH, readFilterList } from './stored-lists';
+import type { NotificationFilter } from './notification-records';
+import { FILTER_LIST_LENGTH, FILTER_NAME_LENGTH } from './stored-lists';
 
 /**
  * The groups' names a filter entry can hold, in order; the groups' reader has left out every
@@ -43,22 +43,4 @@ export function withNewGroups(
   // Past a sound size the entries of groups the club no longer sends go first.
   const current = new Set(names);
   return filters.filter((entry) => current.has(entry.name)).slice(0, FILTER_LIST_LENGTH);
-}
-
-/** The member's per-group filters of the log, kept on the device. */
-export class FiltersStore {
-  constructor(
-    private readonly queue: StoreQueue,
-    private readonly debugLog: DebugLog,
-  ) {}
-
-  /** The stored list, or null when none is stored (or what is stored cannot be read). */
-  async get(): Promise<NotificationFilter[] | null> {
-    const text = await this.queue.read(FILTERS_KEY);
-    return readFilterList(text, (note) => this.debugLog.warn(FILTERS_KEY + ': ' + note)).list;
-  }
-
-  save(filters: NotificationFilter[]): Promise<void> {
-    return this.queue.write(FILTERS_KEY, JSON.stringify(filters), readFilterList);
-  }
 }
