@@ -288,6 +288,68 @@ describe('accessibility', () => {
     });
   });
 
+  test('a screen reader hears what each screen shows, and what only a listener needs', async () => {
+    app = await openApp();
+    const { page } = app;
+    const tree = await page.context().newCDPSession(page);
+    /** Chromium's own accessibility tree: the buttons of the page, with their descriptions. */
+    const buttons = async () => {
+      const { nodes } = await tree.send('Accessibility.getFullAXTree');
+      return nodes
+        .filter((node) => !node.ignored && node.role?.value === 'button')
+        .map((node) => ({
+          name: String(node.name?.value ?? ''),
+          description: String(node.description?.value ?? ''),
+        }));
+    };
+    const checked: string[] = [];
+    await tour(app, async (screen) => {
+      const scope = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+      const heard = () => scope.ariaSnapshot();
+      checked.push(screen);
+      if (screen === 'news') {
+        const headlines = await scope.locator('.news-item-headline').allInnerTexts();
+        expect(headlines.length).toBeGreaterThan(1);
+        const more = (await buttons()).filter((b) => b.name.toLowerCase() === 'ampliar');
+        expect(more.map((b) => b.description)).toEqual(headlines);
+        // The demo's first news item has three pictures, told as a strip named after it.
+        const told = await heard();
+        expect(told).toContain(`group "Imágenes de la noticia: ${headlines[0]}"`);
+        expect(told).toContain('group "Foto 3 de 3"');
+      }
+      if (screen === 'news-detail') {
+        expect(await heard()).toContain(
+          'group "Imágenes de la noticia":\n    - group "Foto 1 de 3"',
+        );
+        await scope.locator('image-slider').evaluate((slider) => {
+          const track = slider.shadowRoot!.querySelector('.track')!;
+          track.scrollTo({ left: track.clientWidth, behavior: 'instant' });
+        });
+        await expect.poll(heard).toContain('status: Foto 2 de 3');
+      }
+      if (screen === 'activities' || screen === 'activity-group') {
+        const filter = 'button "Filtrar actividades por día, mostrando Todas"';
+        expect(await heard()).toContain(`${filter}\n`);
+        await scope.locator('ion-fab-button').click();
+        await expect.poll(heard).toContain(`${filter} [expanded]\n  - button "Todas" [pressed]`);
+        await scope.locator('ion-fab-button').click();
+        await expect.poll(heard).toContain(`${filter}\n`);
+      }
+      if (screen === 'activity-timetable') {
+        const row = await scope.locator('ion-item').first().ariaSnapshot();
+        expect(row).toMatch(/text: "de \d{1,2}:\d\d a \d{1,2}:\d\d Lugar:"/);
+        expect(row).toContain('Profesor:');
+      }
+      if (screen === 'club') {
+        // The contact fits the phone: no region to stop at that does nothing.
+        expect(await heard()).not.toContain('region');
+        expect(await scope.locator('[tabindex]').count()).toBe(0);
+      }
+    });
+    expect(checked).toHaveLength(10);
+    expect(app.problems).toEqual([]);
+  });
+
   test('the keyboard focus shows on every control of the news screen and of the menu', async () => {
     app = await openApp();
     const { page } = app;
