@@ -1,8 +1,8 @@
 // Speed benchmark of the production build on a throttled phone: the first news card against a
 // no-JavaScript page of the same cards, cold and warm, on loopback and a slow network; the cold
 // start in Firefox and WebKit against the same page in the same engine; Lighthouse's mobile audit;
-// and the scale run of the long lists. Medians of every figure, min and max.
-// Usage: npm run bench [-- --runs N] [-- --only start,firefox,webkit,lighthouse,scale]
+// the scale run of the long lists; and long articles. Medians of every figure, min and max.
+// Usage: npm run bench [-- --runs N] [-- --only start,firefox,webkit,lighthouse,scale,articles]
 //        [-- --scale-only]
 // Sizes are in kB of 1000 bytes.
 import { randomBytes } from 'node:crypto';
@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { startDemoApi } from '../demo-api/demo-api.ts';
+import { articleRun, reportArticles } from './bench/article-run.ts';
 import { reportLighthouse, runLighthouse } from './bench/lighthouse-run.ts';
 import { runEngineStarts, type EngineScenario } from './bench/engine-starts.ts';
 import { CPU_THROTTLE, LOOPBACK, SLOW, type NetworkProfile } from './bench/phone-profile.ts';
@@ -39,10 +40,12 @@ function argument(name: string): string | undefined {
 
 const RUNS = Number(argument('--runs')) || 9;
 const LIGHTHOUSE_RUNS = 3;
+/** Each long article takes many seconds to open on the phone: a few runs tell enough. */
+const ARTICLE_RUNS = Math.min(RUNS, 3);
 const SECTIONS = new Set(
   process.argv.includes('--scale-only')
     ? ['scale']
-    : (argument('--only') ?? 'start,firefox,webkit,lighthouse,scale').split(','),
+    : (argument('--only') ?? 'start,firefox,webkit,lighthouse,scale,articles').split(','),
 );
 const REFERENCE_FILE = 'bench-reference.html';
 const APP_CARD = '.news-card';
@@ -240,6 +243,10 @@ async function main(): Promise<void> {
       }
       reportScale(`Scale: news feed grown to ${SCALE.news} records`, feed);
       reportScale(`Scale: notification log grown to ${SCALE.notifications} entries`, log);
+    }
+
+    if (SECTIONS.has('articles')) {
+      reportArticles(await articleRun(browser, pages.app.url, api.apiUrl, ARTICLE_RUNS));
     }
   } finally {
     await browser.close();

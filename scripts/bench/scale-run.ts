@@ -1,8 +1,9 @@
 // The scale run: the feed grown to 200 records and the notification log to 500 entries through
-// their infinite-scroll triggers, on synthetic answers; time per page, heap growth, DOM nodes per entry.
+// their infinite-scroll triggers, on synthetic answers; time and longest main-thread task per page,
+// heap growth, DOM nodes per entry.
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { LOOPBACK, phoneContext, throttle } from './phone-profile.ts';
-import { MB, row, summary } from './stats.ts';
+import { format, MB, median, row, slope, summary } from './stats.ts';
 
 /** How far the scale run grows each list. */
 export const SCALE = { news: 200, notifications: 500 };
@@ -10,6 +11,8 @@ export const SCALE = { news: 200, notifications: 500 };
 export interface ScaleSample {
   /** From the trigger (scrolled to the bottom) to the new rows in the document, per page. */
   appendMs: number[];
+  /** Per page: the longest main-thread task from the trigger on (ms; 0 when none took 50 ms). */
+  longestTaskMs: number[];
   /** Per page: DOM nodes added (all of them, shadow roots included) per new entry. */
   nodesPerEntry: number[];
   entries: number;
@@ -40,7 +43,7 @@ function syntheticNotifications(count: number): unknown[] {
 }
 
 /** Answers the list resource from `records` as the backend would: newest first, by limit and skip. */
-async function answerList(route: Route, records: unknown[]): Promise<void> {
+export async function answerList(route: Route, records: unknown[]): Promise<void> {
   const request = route.request();
   const cors = { 'access-control-allow-origin': '*' };
   if (request.method() === 'OPTIONS') {
@@ -65,6 +68,37 @@ async function answerList(route: Route, records: unknown[]): Promise<void> {
     contentType: 'application/json',
     body: JSON.stringify(records.slice(skip, skip + (filter.limit ?? records.length))),
   });
+}
+
+/** Where the page keeps its long tasks, [start, duration] on its clock. */
+const LONG_TASKS = '__longTasks';
+
+/** Installed before the page's own scripts: every main-thread task of 50 ms or more. */
+export function recordLongTasks(key: string): void {
+  const tasks: [number, number][] = [];
+  (window as unknown as Record<string, unknown>)[key] = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * The longest task that started at `since` or later (ms; 0 when none took 50 ms), once the
+ * observer has had the time to hear of the last ones.
+ */
+export async function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    async ({ key, since }) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const tasks = (window as unknown as Record<string, [number, number][]>)[key] ?? [];
+      return Math.max(0, ...tasks.filter(([start]) => start >= since).map(([, ms]) => ms));
+    },
+    { key: LONG_TASKS, since },
+  );
+}
+
+export async function installLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(recordLongTasks, LONG_TASKS);
 }
 
 async function collectGarbage(cdp: CDPSession): Promise<void> {
@@ -112,11 +146,18 @@ async function growList(
   await page.waitForTimeout(300);
   await collectGarbage(cdp);
   const heapBefore = await heapUsed(cdp);
-  const sample: ScaleSample = { appendMs: [], nodesPerEntry: [], entries: 0, heapGrowthMb: 0 };
+  const sample: ScaleSample = {
+    appendMs: [],
+    longestTaskMs: [],
+    nodesPerEntry: [],
+    entries: 0,
+    heapGrowthMb: 0,
+  };
   let count = await rows();
   while (count < target) {
     await collectGarbage(cdp);
     const nodesBefore = await domNodes(cdp);
+    const started = await page.evaluate(() => performance.now());
     const ms = await page.evaluate(
       async ({ tag, rowSelector, before }) => {
         const screen = document.querySelector(`${tag}:not(.ion-page-hidden)`);
@@ -143,6 +184,7 @@ async function growList(
     if (Number.isNaN(ms)) break; // the trigger did not fire: the list has ended
     await idle();
     const now = await rows();
+    sample.longestTaskMs.push(await longestTaskSince(page, started));
     await collectGarbage(cdp);
     sample.appendMs.push(ms);
     sample.nodesPerEntry.push(((await domNodes(cdp)) - nodesBefore) / Math.max(1, now - count));
@@ -175,6 +217,7 @@ export async function scaleRun(
       (route) => answerList(route, log),
     );
     const page = await context.newPage();
+    await installLongTasks(page);
     const cdp = await throttle(page, LOOPBACK);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await page.goto(origin);
@@ -193,20 +236,37 @@ export async function scaleRun(
   }
 }
 
+/** The longest task per page at depth: what one more page costs once the list is long. */
+const TASK_BUDGET_MS = 50;
+
 export function reportScale(title: string, samples: ScaleSample[]): void {
   console.log(`\n${title} (${samples.length} runs)`);
-  const all = (key: 'appendMs' | 'nodesPerEntry') => samples.flatMap((s) => s[key]);
+  const all = (key: 'appendMs' | 'nodesPerEntry' | 'longestTaskMs') =>
+    samples.flatMap((s) => s[key]);
   // The first and the last ten pages of each run: a time that grows with the list shows here.
-  const early = samples.flatMap((s) => s.appendMs.slice(0, 10));
-  const late = samples.flatMap((s) => s.appendMs.slice(-10));
+  const first = (key: 'appendMs' | 'longestTaskMs') => samples.flatMap((s) => s[key].slice(0, 10));
+  const last = (key: 'appendMs' | 'longestTaskMs') => samples.flatMap((s) => s[key].slice(-10));
   const rows: [string, number[]][] = [
     ['entries reached', samples.map((s) => s.entries)],
     ['pages appended per run', samples.map((s) => s.appendMs.length)],
     ['time to append one page (ms)', all('appendMs')],
-    ['  the first ten pages (ms)', early],
-    ['  the last ten pages (ms)', late],
+    ['  the first ten pages (ms)', first('appendMs')],
+    ['  the last ten pages (ms)', last('appendMs')],
+    ['longest task per page (ms, 0: none of 50 ms)', all('longestTaskMs')],
+    ['  the first ten pages (ms)', first('longestTaskMs')],
+    ['  the last ten pages, at depth (ms)', last('longestTaskMs')],
+    ['  growth per page (ms, least squares)', samples.map((s) => slope(s.longestTaskMs))],
     ['JS heap growth (MB)', samples.map((s) => s.heapGrowthMb)],
     ['DOM nodes per entry', all('nodesPerEntry')],
   ];
   for (const [label, values] of rows) row(label, summary(values));
+  const deep = median(last('longestTaskMs'));
+  row(
+    `longest task at depth, target < ${TASK_BUDGET_MS} ms`,
+    Number.isNaN(deep)
+      ? 'not measured'
+      : deep < TASK_BUDGET_MS
+        ? 'met'
+        : `MISSED (${format(deep)} ms)`,
+  );
 }

@@ -36,6 +36,21 @@ export function medianInterval(
   return [sorted[k - 1]!, sorted[n - k]!];
 }
 
+/** The least-squares slope of `values` over their index: how much each page adds. */
+export function slope(values: readonly number[]): number {
+  const n = values.length;
+  if (n < 2) return NaN;
+  const meanX = (n - 1) / 2;
+  const meanY = values.reduce((sum, v) => sum + v, 0) / n;
+  let num = 0;
+  let den = 0;
+  values.forEach((v, x) => {
+    num += (x - meanX) * (v - meanY);
+    den += (x - meanX) ** 2;
+  });
+  return num / den;
+}
+
 export function format(n: number, digits = 1): string {
   if (Number.isNaN(n)) return '–';
   return Number.isInteger(n) ? String(n) : n.toFixed(digits);

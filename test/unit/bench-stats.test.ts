@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { median, medianInterval } from '../../scripts/bench/stats';
+import { ARTICLES, startTagsIn } from '../../scripts/bench/article-run';
+import { median, medianInterval, slope } from '../../scripts/bench/stats';
+import { leastFetchMs } from '../../scripts/bench/worker-throttle';
+import { LOOPBACK, SLOW } from '../../scripts/bench/phone-profile';
 
 const ascending = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -30,5 +33,39 @@ describe('medianInterval', () => {
       expect(low).toBeLessThanOrEqual(median(values));
       expect(high).toBeGreaterThanOrEqual(median(values));
     }
+  });
+});
+
+describe('slope', () => {
+  it.each([
+    ['a flat list', [40, 40, 40, 40], 0],
+    ['a list that grows by 3 ms a page', [85, 88, 91, 94, 97], 3],
+    ['noise around a growth of 4 ms a page', [330, 335, 337, 343, 346], 4],
+  ])('of %s is what each page adds', (_, values, expected) => {
+    expect(slope(values)).toBeCloseTo(expected, 5);
+  });
+
+  it('is not measured of one page', () => {
+    expect(slope([50])).toBeNaN();
+  });
+});
+
+describe('the long articles', () => {
+  it('are as long as the readers accept, the table of about 41,000 small elements', () => {
+    for (const { body } of ARTICLES) {
+      expect(body.length).toBeLessThanOrEqual(1_000_000);
+      expect(body.length).toBeGreaterThan(999_000);
+    }
+    expect(startTagsIn(ARTICLES[0]!.body)).toBeGreaterThan(40_000);
+    expect(startTagsIn(ARTICLES[0]!.body)).toBeLessThan(43_000);
+    expect(ARTICLES[1]!.body.startsWith('<p><b><i><u><s>x</p><p><b>')).toBe(true);
+  });
+});
+
+describe('leastFetchMs', () => {
+  it('is the latency and the time the throughput takes for the bytes, none where nothing throttles', () => {
+    // 150 ms, then 100 kB at 200 kB/s.
+    expect(leastFetchMs(SLOW, 100_000)).toBeCloseTo(650, 5);
+    expect(leastFetchMs(LOOPBACK, 100_000)).toBe(0);
   });
 });
