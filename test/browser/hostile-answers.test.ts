@@ -38,21 +38,10 @@ function readable(read: (answer: unknown, note: () => void) => unknown[], answer
   }
 }
 
-/**
- * The records of one answer, from the count shown: a page the backend sent whole lets the trigger
- * ask for more pages, answered alike, so a paged screen may show the same records several times.
- */
-function onePage(shown: number, answer: unknown, readable: number, size?: number): number {
-  const whole = size !== undefined && Array.isArray(answer) && answer.length >= size;
-  return whole && readable > 0 && shown % readable === 0 ? readable : shown;
-}
-
 interface ListScreen {
   answer: fc.Arbitrary<unknown>;
   count: (screen: HTMLElement) => number;
   expected: (answer: unknown) => number;
-  /** The page size of a paged screen. */
-  size?: number;
 }
 
 /** Each screen of the registry, or why it is not walked here: a new screen needs its line. */
@@ -61,7 +50,6 @@ const SCREENS: Record<ScreenTag, ListScreen | { skipped: string }> = {
     answer: fc.oneof(answers.News, hostileValue),
     count: (screen) => screen.querySelectorAll('news-item .news-card').length,
     expected: (answer) => readable(readNewsPage, answer),
-    size: 5,
   },
   'page-activity': {
     answer: fc.oneof(answers.Activities, hostileValue),
@@ -77,7 +65,6 @@ const SCREENS: Record<ScreenTag, ListScreen | { skipped: string }> = {
     answer: fc.oneof(answers.NotificationLogs, hostileValue),
     count: (screen) => screen.querySelectorAll('.notification-row').length,
     expected: (answer) => readable(readNotificationPage, answer),
-    size: 10,
   },
   'news-detail': { skipped: 'it shows one article of the feed, whose answers are walked' },
   'activity-detail': { skipped: 'the activities of a group are read as the activities are' },
@@ -97,7 +84,7 @@ describe('generated answers on every list screen', () => {
   test.each(LIST_SCREENS)(
     '$tag',
     { timeout: 120_000 },
-    async ({ tag, answer: answerOf, count, expected, size }) => {
+    async ({ tag, answer: answerOf, count, expected }) => {
       window.addEventListener('error', onError);
       window.addEventListener('unhandledrejection', onRejection);
       let runs = 0;
@@ -111,8 +98,10 @@ describe('generated answers on every list screen', () => {
             'web',
             false,
           );
-          // Every request gets the run's answer.
-          const http = new FakeHttpClient(() => Promise.resolve(answer));
+          // The first page is the run's answer; a further page that a whole one lets the trigger
+          // ask for is empty, so that every record shown comes from the answer, once.
+          let requests = 0;
+          const http = new FakeHttpClient(() => Promise.resolve(requests++ === 0 ? answer : []));
           provide(HttpClient, http);
           provide(GoogleAnalyticsProvider, new RecordingAnalyticsProvider());
           const { nav, navigation } = await mountNav();
@@ -126,7 +115,7 @@ describe('generated answers on every list screen', () => {
           await until(() => http.urls().length > 0 && !document.querySelector('ion-loading'));
           await (screen as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
           const shown = expected(answer);
-          expect(onePage(count(screen), answer, shown, size)).toBe(shown);
+          expect(count(screen)).toBe(shown);
           // The only error lines are refused answers, told as such.
           for (const line of world.log.texts('error')) expect(line).toMatch(/answer/);
           expect(uncaught).toEqual([]);
