@@ -99,6 +99,10 @@ describe("the article's pictures", () => {
     expect(await heardText(status)).toBe('');
 
     const track = root.querySelector<HTMLElement>('.track')!;
+    // A scroll that leaves the first picture in view tells nothing.
+    track.dispatchEvent(new Event('scroll'));
+    await slider.updateComplete;
+    expect(await heardText(status)).toBe('');
     for (const [at, told] of [
       [1, 'Foto 2 de 3'],
       [2, 'Foto 3 de 3'],
@@ -203,6 +207,11 @@ describe("the day filter's button", () => {
     http.fail(URLS.filter('tomorrow', undefined));
     await settled(screen);
     expect(await told((nodes) => nodes.length === 1)).toEqual(closed('Hoy'));
+
+    // A new list of the owner's own is all the items again.
+    screen.activities = [group(7, 'Vela'), group(8, 'Remo')];
+    await settled(screen);
+    expect(await told((nodes) => nodes.length === 1)).toEqual(closed('Todas'));
   });
 });
 
