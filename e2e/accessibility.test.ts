@@ -332,6 +332,7 @@ describe('accessibility', () => {
         expect(await heard()).toContain(`${filter}\n`);
         await scope.locator('ion-fab-button').click();
         await expect.poll(heard).toContain(`${filter} [expanded]\n  - button "Todas" [pressed]`);
+        expect(await seriousViolations(page), `${screen}, options open`).toEqual([]);
         await scope.locator('ion-fab-button').click();
         await expect.poll(heard).toContain(`${filter}\n`);
       }
