@@ -254,6 +254,8 @@ interface Visit {
   close: () => Promise<void>;
 }
 
+// Routes are the context's: once the worker takes the page, its requests reach the network
+// through the worker, past any route of the page's own.
 async function visit(setup: (page: Page) => Promise<unknown>): Promise<Visit> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript((values: Record<string, string>) => {
@@ -324,7 +326,7 @@ describe('answers with hostile values and sizes', () => {
         test(kind, async () => {
           let answeredAt = 0;
           const { page, problems, close } = await visit((p) =>
-            p.route(forResource(resource), async (route) => {
+            p.context().route(forResource(resource), async (route) => {
               await route.fulfill({
                 contentType: 'application/json',
                 headers: { 'access-control-allow-origin': '*' },
@@ -352,13 +354,19 @@ describe('answers with hostile values and sizes', () => {
   test('a null among the groups leaves the others: the log is asked for and shows its rows', async () => {
     const logRequests: string[] = [];
     const { page, problems, close } = await visit(async (p) => {
-      await p.route(forResource(RESOURCES.find((r) => r.name === 'activity groups')!), (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*' },
-          body: JSON.stringify([null, { id: 1, name: 'Vela Ligera' }, { id: 2, name: 'Natación' }]),
-        }),
-      );
+      await p
+        .context()
+        .route(forResource(RESOURCES.find((r) => r.name === 'activity groups')!), (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+            body: JSON.stringify([
+              null,
+              { id: 1, name: 'Vela Ligera' },
+              { id: 2, name: 'Natación' },
+            ]),
+          }),
+        );
       p.on('request', (request) => {
         if (request.url().includes('/NotificationLogs?')) logRequests.push(request.url());
       });
@@ -401,9 +409,11 @@ describe('bodies that trickle in or break off on a real connection', () => {
         slow.finishedAt = 0;
         const { page, problems, close } = await visit((p) =>
           // The browser itself fetches from the slow server, so the body arrives as sent.
-          p.route(forResource(resource), (route) =>
-            route.continue({ url: `${slow.origin}/answer` }),
-          ),
+          p
+            .context()
+            .route(forResource(resource), (route) =>
+              route.continue({ url: `${slow.origin}/answer` }),
+            ),
         );
         try {
           await resource.reach(page);
@@ -423,7 +433,7 @@ describe('bodies that trickle in or break off on a real connection', () => {
     slow.answer = { kind: 'endless', everyMs: 500 };
     let askedAt = 0;
     const { page, problems, close } = await visit((p) =>
-      p.route(forResource(RESOURCES[0]!), (route) => {
+      p.context().route(forResource(RESOURCES[0]!), (route) => {
         askedAt ||= Date.now();
         return route.continue({ url: `${slow.origin}/answer` });
       }),

@@ -115,6 +115,8 @@ interface Watched {
   close: () => Promise<void>;
 }
 
+// Routes are the context's: once the worker takes the page, its requests reach the network
+// through the worker, past any route of the page's own.
 async function openWithArticle(body: string): Promise<Watched> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(() => {
@@ -143,7 +145,7 @@ async function openWithArticle(body: string): Promise<Watched> {
   const popups: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
   context.on('page', (popup) => popups.push(popup.url()));
-  await page.route(
+  await page.context().route(
     (url) => url.href.startsWith(`${apiUrl()}/News?`),
     (route) =>
       route.fulfill({

@@ -159,6 +159,8 @@ async function storedNow(page: Page): Promise<Record<string, string | null>> {
   );
 }
 
+// Routes are the context's: once the worker takes the page, its requests reach the network
+// through the worker, past any route of the page's own.
 // Each case has a browser context of its own, so that several run at once in the one browser.
 describe.concurrent('bad backend answers', () => {
   for (const resource of RESOURCES) {
@@ -166,7 +168,7 @@ describe.concurrent('bad backend answers', () => {
       for (const [kind, bad] of Object.entries(BAD_ANSWERS)) {
         test(kind, async ({ expect }) => {
           const { page, uncaught, close } = await visit(async (p) => {
-            await p.route(
+            await p.context().route(
               (url) =>
                 url.href.startsWith(apiUrl()) &&
                 resource.path.test(url.href.slice(apiUrl().length)),
@@ -200,7 +202,7 @@ describe.concurrent('bad backend answers', () => {
     expect,
   }) => {
     const { page, uncaught, close } = await visit(async (p) => {
-      await p.route(
+      await p.context().route(
         (url) => url.href.startsWith(`${apiUrl()}/Links`),
         (route) => answer(route, 'hang'),
       );
@@ -259,7 +261,7 @@ describe('script payloads in what the backend sends', () => {
   };
 
   async function hostile(page: Page): Promise<void> {
-    await page.route(
+    await page.context().route(
       (url) => url.href.startsWith(apiUrl()),
       (route) => {
         const path = route.request().url().slice(apiUrl().length);
