@@ -71,8 +71,30 @@ const SIBLINGS: Record<string, { kind: Set<string>; boundary: Set<string> }> = {
   table: { kind: set('table'), boundary: set('td th caption') },
 };
 
+/** Marks, in a piece's opening tags, the element at that depth of the stack (the value). */
+export const OPEN_MARK = 'data-velmora-open';
+/** Marks the element that, in a piece's opening tags, only leaves formatting to be reopened. */
+export const DROP_MARK = 'data-velmora-drop';
+
+/** Where a fresh parse cannot take over: text that is not markup, forms' lists, templates. */
+const UNCUTTABLE = set(
+  'iframe noembed noframes noscript plaintext script style textarea title xmp select option optgroup template frameset',
+);
+
+/** The parser's state where a piece of the markup starts, as start tags for a fresh parse. */
+export interface PieceStart {
+  /** Start tags that open, in a fresh parse, what is open here; each marked with `OPEN_MARK`. */
+  tags: string;
+  /** The names of those elements, outermost first. */
+  names: string[];
+  /** How many of them, outermost first, were open at the previous piece's start too. */
+  shared: number;
+}
+
 interface Open {
   name: string;
+  /** Its start tag as written, where pieces are asked for. */
+  tag?: string;
   /** An SVG or MathML element. */
   foreign: boolean;
   /** Its content is read as SVG or MathML. */
@@ -88,6 +110,7 @@ interface Formatting {
   /** Closed by another element's end, so the parser will reopen it. */
   reopens: boolean;
   marker: boolean;
+  tag?: string;
 }
 
 export class NestingGuard {
@@ -100,14 +123,19 @@ export class NestingGuard {
   private opened = 0;
   /** Elements the parser made by reopening formatting. */
   private reopened = 0;
+  /** The stack where the last piece started. */
+  private pieceStack: Open[] = [];
 
   /** The estimated depth of the parser's stack. */
   get depth(): number {
     return this.stack.length + this.reopening;
   }
 
-  /** A start tag: whether it may stay. `key` is its name and attributes as written. */
-  start(name: string, key: string, selfClosing: boolean): boolean {
+  /**
+   * A start tag: whether it may stay. `key` is its name and attributes as written, `tag` the
+   * whole tag, kept where pieces are asked for.
+   */
+  start(name: string, key: string, selfClosing: boolean, tag?: string): boolean {
     let top = this.stack.at(-1);
     if (top?.foreignContent && BREAKOUT.has(name)) {
       while (top?.foreign && !INTEGRATION_POINTS.has(top.name)) {
@@ -126,6 +154,7 @@ export class NestingGuard {
       const siblings = SIBLINGS[name];
       if (siblings) this.closeNearest(siblings.kind, siblings.boundary);
       if (name === 'a' || name === 'nobr') this.end(name);
+      this.implyTableParts(name);
     }
     if (this.depth >= MAX_NESTING) return false;
     const formatting = !foreign && FORMATTING.has(name);
@@ -137,10 +166,11 @@ export class NestingGuard {
     this.opened++;
     const open: Open = {
       name,
+      tag,
       foreign,
       foreignContent: foreign && !INTEGRATION_POINTS.has(name),
     };
-    if (formatting) open.formatting = this.remember(name, key);
+    if (formatting) open.formatting = this.remember(name, key, tag);
     if (!foreign && MARKERS.has(name)) {
       this.formatting.push({ key: '', name, reopens: false, marker: true });
     }
@@ -159,6 +189,35 @@ export class NestingGuard {
   /** Whether formatting is waiting to be reopened where text follows. */
   get reopens(): boolean {
     return this.reopening > 0;
+  }
+
+  /**
+   * Where a new piece may start here: the start tags that bring a fresh parse to the state the
+   * parser is in, or undefined where none can (inside a drawing, text that is not markup, a
+   * list of options; formatting to reopen inside a table cell).
+   */
+  pieceStart(): PieceStart | undefined {
+    if (this.stack.some((open) => open.foreign || UNCUTTABLE.has(open.name) || !open.tag)) {
+      return undefined;
+    }
+    const pending = this.formatting.filter((entry) => entry.reopens);
+    if (pending.length > 0 && this.formatting.some((entry) => entry.marker || !entry.tag)) {
+      return undefined;
+    }
+    let shared = 0;
+    while (shared < this.pieceStack.length && this.pieceStack[shared] === this.stack[shared]) {
+      shared++;
+    }
+    this.pieceStack = [...this.stack];
+    const tags = this.stack.map(
+      ({ tag, name }, depth) =>
+        `${tag!.slice(0, name.length + 1)} ${OPEN_MARK}="${depth}"${tag!.slice(name.length + 1)}`,
+    );
+    // Formatting to reopen: opened inside an element whose end closes it again.
+    if (pending.length > 0) {
+      tags.push(`<span ${DROP_MARK}>${pending.map((entry) => entry.tag).join('')}</span>`);
+    }
+    return { tags: tags.join(''), names: this.stack.map((open) => open.name), shared };
   }
 
   /** An end tag. */
@@ -214,6 +273,20 @@ export class NestingGuard {
       names.push(entry.name);
     }
     return names;
+  }
+
+  /** A row or a cell written straight into a table gets the row group and row it needs. */
+  private implyTableParts(name: string): void {
+    const cell = name === 'td' || name === 'th';
+    if (!cell && name !== 'tr') return;
+    if (this.stack.at(-1)?.name === 'table') this.push('tbody', '<tbody>');
+    const top = this.stack.at(-1)?.name;
+    if (cell && (top === 'tbody' || top === 'thead' || top === 'tfoot')) this.push('tr', '<tr>');
+  }
+
+  private push(name: string, tag: string): void {
+    this.stack.push({ name, tag, foreign: false, foreignContent: false });
+    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
   }
 
   /** The parser's reopening: a copy of each formatting element left open goes on the stack. */
@@ -281,7 +354,7 @@ export class NestingGuard {
     }
   }
 
-  private remember(name: string, key: string): Formatting {
+  private remember(name: string, key: string, tag: string | undefined): Formatting {
     let equal = 0;
     let earliest = -1;
     for (let i = this.formatting.length - 1; i >= 0 && !this.formatting[i]!.marker; i--) {
@@ -291,7 +364,7 @@ export class NestingGuard {
       }
     }
     if (equal >= 3) this.drop(earliest);
-    const entry: Formatting = { key, name, reopens: false, marker: false };
+    const entry: Formatting = { key, name, reopens: false, marker: false, tag };
     this.formatting.push(entry);
     return entry;
   }

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { isPictureAddress } from '../backend/picture-address';
 import { externalLinkUrl } from './external-link';
-import { policySafeMarkup } from './policy-safe-markup';
+import { policySafeMarkup, policySafePieces, type MarkupPiece } from './policy-safe-markup';
 
 // Anything that could restyle the app or send a form from inside the article goes as well, and so
 // do sound and video: the content policy lets no media load, and a refused one is reported.
@@ -121,14 +121,31 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   dropRefusedPictures(node, link);
 });
 
+/** Read as the app's own page reads markup: a table then closes an open paragraph. */
+const STANDARD = '<!doctype html>';
+
 /**
  * The article's markup reduced to passive formatting: no scripts, no event attributes, no
  * addresses with unsafe schemes. A body that is not text renders as nothing.
  */
 export function sanitizeNewsBody(body: unknown): string {
   if (typeof body !== 'string' || body === '') return '';
-  // Read as the app's own page reads markup: a table then closes an open paragraph.
-  return DOMPurify.sanitize(`<!doctype html>${policySafeMarkup(body)}`, {
+  return DOMPurify.sanitize(`${STANDARD}${policySafeMarkup(body)}`, {
     FORBID_TAGS: FORBIDDEN_TAGS,
   });
+}
+
+/** The article's policy-safe markup in pieces of about `size` characters (see ArticleFill). */
+export function newsBodyPieces(body: unknown, size: number): Iterator<MarkupPiece, void> {
+  return typeof body === 'string' ? policySafePieces(body, size) : [].values();
+}
+
+/** One piece, opening tags included, reduced to passive formatting as `sanitizeNewsBody` does. */
+export function sanitizeNewsPiece({ start, markup }: MarkupPiece): DocumentFragment {
+  return (
+    DOMPurify.sanitize(`${STANDARD}${start.tags}${markup}`, {
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      RETURN_DOM_FRAGMENT: true,
+    }) ?? document.createDocumentFragment()
+  );
 }

@@ -2,7 +2,6 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { DebugLog } from '../platform/debug-log';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { inject } from '../services';
@@ -10,7 +9,8 @@ import { Screen } from '../shell/screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import '../ui/image-slider';
 import { externalLinkUrl } from './external-link';
-import { linkAddress, NAVIGABLE, sanitizeNewsBody } from './news-body';
+import { ArticleFill, TABLE_BOX } from './article-fill';
+import { linkAddress, NAVIGABLE } from './news-body';
 import { emptyNews, newsImages, newsTitle, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 import './news.css';
@@ -34,16 +34,12 @@ export class NewsDetail extends Screen {
 
   private readonly debugLog = inject(DebugLog);
   private readonly inAppBrowser = inject(InAppBrowser);
-  private _body = '';
+  private _fill?: ArticleFill;
 
   protected override firstLoaded(): void {
     this.debugLog.log(this.news);
     // Load errors do not bubble: caught on the way down instead.
     this.addEventListener('error', this._onPictureError, true);
-  }
-
-  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('news')) this._body = sanitizeNewsBody(this.news.body);
   }
 
   protected override firstUpdated(): void {
@@ -52,11 +48,24 @@ export class NewsDetail extends Screen {
   }
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('news')) this._boxTables();
+    if (!changed.has('news')) return;
+    const body = this.querySelector<HTMLElement>('.news-body');
+    if (!body) return;
+    // The article is put in place outside the template, a piece at a time.
+    this._fill?.stop();
+    body.replaceChildren();
+    this._fill = new ArticleFill(body, this.news.body, () => this._boxTables());
+    this._fill.start();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._fill?.start();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this._fill?.stop();
     this._bodySize.disconnect();
   }
 
@@ -72,7 +81,7 @@ export class NewsDetail extends Screen {
             label=${NEWS_TEXTS.pictures}
           ></image-slider>
           <h1 class="news-detail-title">${title}</h1>
-          <p class="news-body" @click=${this._onBodyClick}>${unsafeHTML(this._body)}</p>
+          <p class="news-body" @click=${this._onBodyClick}></p>
         </ion-card>
       </ion-content>
     `;
@@ -87,7 +96,7 @@ export class NewsDetail extends Screen {
       // A table inside another table moves with it; a boxed one is boxed already.
       if (table.parentElement?.closest('table, .news-table')) continue;
       const box = document.createElement('div');
-      box.className = 'news-table';
+      box.className = TABLE_BOX;
       table.before(box);
       box.append(table);
       box.addEventListener('scroll', this._onTableScroll, { passive: true });

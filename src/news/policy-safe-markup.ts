@@ -5,7 +5,7 @@
 // article's needs goes too (see NestingGuard), and so does markup past `ARTICLE_LENGTH`. Each pass
 // reads the markup once from start to end, so a hostile article costs time in proportion to its
 // length, never more.
-import { NestingGuard } from './nesting-guard';
+import { NestingGuard, type PieceStart } from './nesting-guard';
 
 /**
  * The most markup rendered of an article. A results table of 1 MB takes about half a second to
@@ -32,7 +32,35 @@ const isLetter = (c: string | undefined): boolean =>
  * past `limit` cut off at the last tag boundary before it.
  */
 export function policySafeMarkup(markup: string, limit = ARTICLE_LENGTH): string {
-  return renameLooseHandlers(renameAndRemove(markup, limit));
+  let safe = '';
+  for (const piece of policySafePieces(markup, Infinity, limit)) safe += piece.markup;
+  return safe;
+}
+
+/** A piece of the article's policy-safe markup, which a fresh parse reads as the whole would. */
+export interface MarkupPiece {
+  /** What is open where it starts; the first piece starts with nothing open. */
+  start: PieceStart;
+  markup: string;
+}
+
+const NOTHING_OPEN: PieceStart = { tags: '', names: [], shared: 0 };
+
+/**
+ * The markup of `policySafeMarkup`, in pieces of about `size` characters or more, cut between
+ * two tags where a fresh parse can take over, each read only when asked for.
+ */
+export function* policySafePieces(
+  markup: string,
+  size: number,
+  limit = ARTICLE_LENGTH,
+): Generator<MarkupPiece, void, undefined> {
+  for (const { start, markup: piece } of renameAndRemove(markup, limit, size)) {
+    yield {
+      start: start.tags ? { ...start, tags: renameLooseHandlers(start.tags) } : start,
+      markup: renameLooseHandlers(piece),
+    };
+  }
 }
 
 interface Tag {
@@ -106,8 +134,15 @@ function bogusCommentEnd(s: string, from: number): number {
  * One pass through the markup as the tokenizer reads it: tags with their quoted values, comments
  * and declarations. Handler attribute names are renamed, style elements cut out.
  */
-function renameAndRemove(s: string, limit: number): string {
+function* renameAndRemove(
+  s: string,
+  limit: number,
+  size: number,
+): Generator<MarkupPiece, void, undefined> {
   const guard = new NestingGuard();
+  const pieces = size < s.length;
+  let start = NOTHING_OPEN;
+  let pieceFrom = 0;
   let unique = 0;
   const out: string[] = [];
   let copied = 0;
@@ -142,20 +177,27 @@ function renameAndRemove(s: string, limit: number): string {
         const close = STYLE_END.exec(s);
         const end = close ? readTag(s, close.index + 2).end : n;
         const cut = cutBefore(lt, end);
-        if (cut !== undefined) return cut;
+        if (cut !== undefined) {
+          yield { start, markup: cut };
+          return;
+        }
         out.push(s.slice(copied, lt));
         copied = i = textStart = end;
         continue;
       }
       const cut = cutBefore(lt, tag.end);
-      if (cut !== undefined) return cut;
+      if (cut !== undefined) {
+        yield { start, markup: cut };
+        return;
+      }
       if (endTag) {
         guard.end(tag.name);
       } else {
         const attributes = s.slice(tag.nameEnd, tag.end);
         // Long attribute lists count as unlike any other: the estimate can only err high.
         const key = attributes.length <= 100 ? attributes : `\0${unique++}`;
-        if (!guard.start(tag.name, `${tag.name}${key}`, tag.selfClosing)) {
+        const written = pieces ? renamedTag(s, lt, tag) : undefined;
+        if (!guard.start(tag.name, `${tag.name}${key}`, tag.selfClosing, written)) {
           out.push(s.slice(copied, lt));
           copied = i = textStart = tag.end;
           continue;
@@ -171,6 +213,15 @@ function renameAndRemove(s: string, limit: number): string {
         out.push(s.slice(copied, i), ...leaked.map((name) => `</${name}>`));
         copied = i;
       }
+      if (pieces && i - pieceFrom >= size) {
+        const next = guard.pieceStart();
+        if (next) {
+          yield { start, markup: upTo(i) };
+          out.length = 0;
+          copied = pieceFrom = i;
+          start = next;
+        }
+      }
     } else if (next === '!' || next === '?' || (next === '/' && lt + 2 < n)) {
       const end =
         next === '!'
@@ -181,13 +232,26 @@ function renameAndRemove(s: string, limit: number): string {
             ? lt + 3
             : bogusCommentEnd(s, lt + 2);
       const cut = cutBefore(lt, end);
-      if (cut !== undefined) return cut;
+      if (cut !== undefined) {
+        yield { start, markup: cut };
+        return;
+      }
       i = textStart = end;
     } else {
       i = lt + 1;
     }
   }
-  return cutBefore(n, n) ?? upTo(n);
+  yield { start, markup: cutBefore(n, n) ?? upTo(n) };
+}
+
+/** The start tag at [from, tag.end) with its handler attributes renamed. */
+function renamedTag(s: string, from: number, tag: Tag): string {
+  let written = '';
+  for (const [start, stop] of tag.handlers) {
+    written += s.slice(from, start) + RENAMED;
+    from = stop;
+  }
+  return written + s.slice(from, tag.end);
 }
 
 function isWhitespace(s: string, from: number, to: number): boolean {
