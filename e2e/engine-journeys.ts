@@ -86,6 +86,32 @@ function busy(): string | null {
   }
   if (document.querySelector('ion-menu.show-menu.menu-animating, .menu-content-open'))
     return 'the menu moving';
+  // Whether some of the picture shows: its part inside the viewport and inside every box that
+  // clips it (a slider's frame, the scrolling content below the toolbar). Only that part is sure
+  // to load: Firefox leaves a lazy picture unloaded while it lies beside the slider's frame or
+  // under the toolbar. (Defined in here: the function runs in the page on its own.)
+  function seen(picture: HTMLImageElement): boolean {
+    const box = picture.getBoundingClientRect();
+    let [top, bottom, left, right] = [box.top, box.bottom, box.left, box.right];
+    [top, bottom, left, right] = [
+      Math.max(top, 0),
+      Math.min(bottom, innerHeight),
+      Math.max(left, 0),
+      Math.min(right, innerWidth),
+    ];
+    // Up the tree as it is drawn: into the slot that shows an element, out of a shadow root.
+    const up = (node: Node): Node | null =>
+      (node as Element).assignedSlot ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode);
+    for (let node = up(picture); node instanceof Element; node = up(node)) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const frame = node.getBoundingClientRect();
+      [top, bottom] = [Math.max(top, frame.top), Math.min(bottom, frame.bottom)];
+      [left, right] = [Math.max(left, frame.left), Math.min(right, frame.right)];
+    }
+    return bottom > top && right > left;
+  }
   // Pictures on screen, also those inside widgets' shadow roots (the image slider).
   const pictures: HTMLImageElement[] = [];
   const gather = (root: Document | ShadowRoot) => {
@@ -96,9 +122,7 @@ function busy(): string | null {
   };
   gather(document);
   for (const picture of pictures) {
-    const box = picture.getBoundingClientRect();
-    const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-    if (onScreen && picture.checkVisibility() && !picture.complete) return 'a picture loading';
+    if (!picture.complete && picture.checkVisibility() && seen(picture)) return 'a picture loading';
   }
   return document.body.innerText.includes('Cargando') ? '"Cargando" on screen' : null;
 }
@@ -280,6 +304,26 @@ async function pickDay(session: EngineSession, option: string, heading: string):
   await settle(session);
 }
 
+/**
+ * Marks the feed shown and tells its cards, its scroll offset and the news pages asked for so far:
+ * a feed seen again is the same one only if it still carries the mark.
+ */
+async function markFeed() {
+  const feed = [...document.querySelectorAll<HTMLElement>('page-news')].at(-1);
+  const content = feed?.querySelector('ion-content') as
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null | undefined;
+  const marked = feed?.dataset.marked === '';
+  if (feed) feed.dataset.marked = '';
+  return {
+    marked,
+    cards: feed?.querySelectorAll('news-item').length ?? 0,
+    offset: (await content?.getScrollElement())?.scrollTop ?? -1,
+    reads: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/News')).length,
+  };
+}
+
 /** A step of the walk, taken in the engine and in Chromium; `look` names a screen to compare. */
 interface Step {
   does: string;
@@ -320,7 +364,16 @@ const WALK: Step[] = [
       await settle(session);
     },
   },
-  { does: 'goes back to the feed', act: back },
+  {
+    does: "goes back to the feed with the browser's back: the same feed at its place, asking nothing",
+    async act(session) {
+      const before = await session.run(markFeed);
+      await session.back();
+      await until('the feed', async () => (await count(session, 'news-detail')) === 0);
+      await settle(session);
+      expect(await session.run(markFeed)).toEqual({ ...before, marked: true });
+    },
+  },
   {
     does: 'opens the menu',
     look: 'menu',
@@ -371,10 +424,17 @@ const WALK: Step[] = [
     },
   },
   {
-    does: 'goes back twice',
+    does: "goes back with the app's back, then the browser's, past the timetable left",
     async act(session) {
       await back(session);
-      await back(session);
+      await session.back();
+      await until(
+        'the activities',
+        async () =>
+          (await count(session, 'activity-detail')) === 0 &&
+          (await count(session, 'page-activity')) === 1,
+      );
+      await settle(session);
     },
   },
   {
@@ -401,10 +461,22 @@ const WALK: Step[] = [
     },
   },
   {
+    does: "goes back from the club's screen to the news with the browser's back",
+    async act(session) {
+      await session.back();
+      await until(
+        'the news',
+        async () =>
+          (await count(session, 'page-club')) === 0 &&
+          (await count(session, 'page-news news-item')) === 5,
+      );
+      await settle(session);
+    },
+  },
+  {
     does: 'opens the notification log and expands a row',
     look: 'log',
     async act(session) {
-      await openMenuEntry(session, 'Noticias');
       await tapOn(session, { selector: 'ion-buttons[slot="end"] ion-button', screen: 'page-news' });
       await until(
         'the log',
@@ -449,7 +521,30 @@ const WALK: Step[] = [
     },
   },
   { does: 'goes back to the log', act: back },
+  {
+    does: 'finds nothing left by going forward, and leaves the app by going back from the news',
+    async act(session) {
+      await session.forward();
+      await settle(session);
+      expect(await count(session, 'page-notification-filter')).toBe(0);
+      await session.back();
+      await until('the news', async () => (await count(session, 'page-notification')) === 0);
+      await session.back();
+      await until('the page before the app', () =>
+        session.run(() => location.protocol === 'data:'),
+      );
+      await session.forward();
+      await until(
+        'the news again',
+        async () => (await count(session, 'page-news news-item')) === 5,
+      );
+      await settle(session);
+    },
+  },
 ];
+
+/** The page the member came from, before the app. */
+const BEFORE_APP = 'data:text/html,<title>Antes</title>';
 
 async function keep(engine: Engine, name: string, png: Buffer): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true });
@@ -504,6 +599,7 @@ export function engineJourneys(engine: Engine): void {
   describe(`${engine}, at a phone's size`, () => {
     test('every screen a member walks through works and looks as in Chromium', async () => {
       const [session, chromium] = await Promise.all([open(), open('chromium')]);
+      await Promise.all([session.goto(BEFORE_APP), chromium.goto(BEFORE_APP)]);
       await Promise.all([session.goto(app.appUrl), chromium.goto(app.appUrl)]);
       const differences: Record<string, number> = {};
       for (const step of WALK) {

@@ -23,6 +23,9 @@ export interface EngineSession {
   run<A, T>(script: (argument: A) => T, argument?: A): Promise<Awaited<T>>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's own back and forward buttons; over once the move is. */
+  back(): Promise<void>;
+  forward(): Promise<void>;
   tap(at: Point): Promise<void>;
   /** A finger (the mouse's button) held down at `from`, moved to `to` in steps, and lifted. */
   drag(from: Point, to: Point): Promise<void>;
@@ -81,6 +84,8 @@ async function openWebKit(): Promise<EngineSession> {
     run,
     goto: (url) => driver.get(url),
     reload: () => reloadFully(run, () => driver.navigate().refresh()),
+    back: () => driver.navigate().back(),
+    forward: () => driver.navigate().forward(),
     async tap(at) {
       await driver.actions().move(viewport(at)).press().release().perform();
     },
@@ -125,6 +130,7 @@ interface ScriptedPage {
 function pageSession(
   engine: Engine,
   page: ScriptedPage,
+  go: (delta: number) => Promise<unknown>,
   screenshot: () => Promise<Buffer>,
   close: () => Promise<void>,
 ): EngineSession {
@@ -137,6 +143,12 @@ function pageSession(
       await page.goto(url);
     },
     reload: () => reloadFully(run, () => page.reload()),
+    back: async () => {
+      await go(-1);
+    },
+    forward: async () => {
+      await go(1);
+    },
     tap: (at) => page.mouse.click(at.x, at.y),
     async drag(from, to) {
       await page.mouse.move(from.x, from.y);
@@ -159,14 +171,26 @@ async function openFirefox(): Promise<EngineSession> {
   const browser = await launchFirefox();
   try {
     const page: PuppeteerPage = await browser.newPage();
-    await page.setViewport({
-      width: PHONE.viewport.width,
-      height: PHONE.viewport.height,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-    });
+    await page
+      .setViewport({
+        width: PHONE.viewport.width,
+        height: PHONE.viewport.height,
+        deviceScaleFactor: PHONE.deviceScaleFactor,
+      })
+      // Puppeteer also overrides the screen's orientation, which Firefox ESR does not know; the
+      // viewport is set all the same.
+      .catch((error: unknown) => {
+        if (!String(error).includes('setScreenOrientationOverride')) throw error;
+      });
+    // Puppeteer's goBack waits for a navigation, and Firefox reports none for a move between
+    // entries of one page: the browsing context's own move is over once the browser's is.
+    const { browsingContext } = page.mainFrame() as unknown as {
+      browsingContext: { traverseHistory(delta: number): Promise<void> };
+    };
     return pageSession(
       'firefox',
       page as unknown as ScriptedPage,
+      (delta) => browsingContext.traverseHistory(delta),
       async () => Buffer.from(await page.screenshot({ type: 'png' })),
       () => browser.close(),
     );
@@ -184,6 +208,7 @@ async function openChromium(): Promise<EngineSession> {
     return pageSession(
       'chromium',
       page as unknown as ScriptedPage,
+      (delta) => (delta < 0 ? page.goBack() : page.goForward()),
       () => page.screenshot(),
       () => browser.close(),
     );
