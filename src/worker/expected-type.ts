@@ -10,14 +10,12 @@ const BY_EXTENSION: Record<string, RegExp> = {
   css: /^text\/css$/,
   html: /^text\/html$/,
   json: /^application\/([\w.-]+\+)?json$/,
-  webmanifest: /^application\/(manifest\+)?json$/,
   svg: /^image\/svg\+xml$/,
   png: /^image\/png$/,
   jpg: /^image\/jpeg$/,
   jpeg: /^image\/jpeg$/,
   webp: /^image\/webp$/,
   ico: /^image\/(x-icon|vnd\.microsoft\.icon)$/,
-  woff2: /^(font\/woff2|application\/font-woff2)$/,
 };
 
 /** Whether `contentType` is what the file at `url` is; an address ending in "/" is a page. */
@@ -28,6 +26,7 @@ export function isExpectedType(url: string, contentType: string | null): boolean
   const dot = name.lastIndexOf('.');
   const extension = name === '' ? 'html' : dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
   const expected = BY_EXTENSION[extension];
-  // A file of a kind not listed may be anything but the page a host falls back on.
+  // A file of a kind not listed (a manifest or a font, whose types hosts still tell differently)
+  // may be anything but the page a host falls back on.
   return expected ? expected.test(type) : type !== 'text/html';
 }

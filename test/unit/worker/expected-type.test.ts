@@ -14,6 +14,8 @@ describe('the type an answer must carry for a file of the app', () => {
     ['/assets/index-b2.css', 'text/css'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['/manifest.webmanifest', 'application/json'],
+    // A host that does not know the kind yet.
+    ['/manifest.webmanifest', 'application/octet-stream'],
     ['/icons/icon.svg', 'image/svg+xml'],
     ['/icons/icon-192.png', 'image/png'],
     ['/icons/favicon.ico', 'image/vnd.microsoft.icon'],
