@@ -177,6 +177,21 @@ describe("the browser's back and forward", () => {
     expect(log.lines.filter((line) => line.level === 'error')).toEqual([]);
   });
 
+  test('on another menu screen, back pops what was pushed over it, then leads to the news', async () => {
+    const { shell, nav, history } = await mountShell();
+    await shell.openPage(shell.appPages[2]!);
+    await shell.nav.push('page-notification', undefined, false);
+    await shows(nav, history, ['page-weather', 'page-notification']);
+    const links = (await screens(nav))[0];
+
+    history.back();
+    await shows(nav, history, ['page-weather']);
+    expect((await screens(nav))[0]).toBe(links);
+    history.back();
+    await shows(nav, history, ['page-news']);
+    expect(history.left).toBe(false);
+  });
+
   test('a screen left with the back control is not shown again: back passes it, forward brings nothing back', async () => {
     const { shell, nav, history } = await mountShell();
     await openFilters(shell, history);
@@ -220,24 +235,37 @@ describe("the browser's back and forward", () => {
     await shows(nav, history, tags.slice(0, 2));
   });
 
-  test('the stack moving again while the history still moves: the history ends in step, in the app', async () => {
-    const history = new FakeSessionHistory();
-    const { shell, nav } = await mountShell(history);
-    await openFilters(shell, history);
-    // The history answers late, after the stack has moved on.
-    history.delayMs = 1500;
-    await shell.nav.pop();
-    await shell.nav.pop();
-    await shell.nav.push('page-notification');
-    await until(async () => (await stack(nav)).join() === 'page-news,page-notification');
+  test.each([
+    [
+      ['pop', 'pop', 'page-notification'],
+      ['page-news', 'page-notification'],
+    ],
+    [
+      ['pop', 'page-notification-filter'],
+      ['page-news', 'page-notification', 'page-notification-filter'],
+    ],
+  ] as const)(
+    'the stack moving on (%j) while the history still moves: the history ends in step, in the app',
+    async (moves, tags) => {
+      const history = new FakeSessionHistory();
+      const { shell, nav } = await mountShell(history);
+      await openFilters(shell, history);
+      // The history answers late, after the stack has moved on.
+      history.delayMs = 1500;
+      for (const move of moves) {
+        if (move === 'pop') await shell.nav.pop();
+        else await shell.nav.push(move);
+      }
+      await until(async () => (await stack(nav)).join() === tags.join());
 
-    await until(() => history.moved > 0, 5000);
-    history.delayMs = 0;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await shows(nav, history, ['page-news', 'page-notification']);
-    expect(history.behind).toEqual([0, 1]);
-    expect(history.left).toBe(false);
-  });
+      await until(() => history.moved > 0, 5000);
+      history.delayMs = 0;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await shows(nav, history, [...tags]);
+      expect(history.behind).toEqual(tags.map((_, depth) => depth));
+      expect(history.left).toBe(false);
+    },
+  );
 
   test('a start on a deeper entry (a reload) goes back to the first one, where back leaves', async () => {
     const history = new FakeSessionHistory([0, 1, 2]);
