@@ -1,5 +1,4 @@
 import type { DebugLog } from '../platform/debug-log';
-import type { Disposer } from '../platform/disposer';
 import type { SessionHistory } from '../platform/session-history';
 import { closeOverlay, type OverlayHost } from './back-button';
 import type { Navigation } from './navigation';
@@ -25,24 +24,19 @@ export class ScreenHistory {
   private entry = 0;
   /** Set from a move of the history asked for here until it is heard; nothing is added meanwhile. */
   private moving = false;
-  private stopListening: Disposer = () => undefined;
 
   constructor(private readonly host: HistoryHost) {}
 
   /**
-   * Listens to the history. A start on a deeper entry (a reload) goes back to the app's first
-   * entry once the stack holds the first screen.
+   * Listens to the history for the life of the app. A start on a deeper entry (a reload) goes
+   * back to the app's first entry once the stack holds the first screen.
    */
   start(): void {
     const history = this.host.sessionHistory;
-    this.stopListening = history.onChange((depth) => {
+    history.onChange((depth) => {
       this._onMove(depth).catch((error: unknown) => this.host.debugLog.error(error));
     });
     this.entry = history.depth();
-  }
-
-  stop(): void {
-    this.stopListening();
   }
 
   /** Brings the history in step with the stack, after every change of it. */
