@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import type { Page as PuppeteerPage } from 'puppeteer-core';
 import { Origin } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
-import { launchFirefox } from '../scripts/firefox.ts';
+import { launchFirefox, setFirefoxViewport } from '../scripts/firefox.ts';
 import { launchWebKit } from '../scripts/webkit.ts';
 import { PHONE } from './harness.ts';
 import { PROBLEMS_KEY } from './page-problems.ts';
@@ -171,17 +171,11 @@ async function openFirefox(): Promise<EngineSession> {
   const browser = await launchFirefox();
   try {
     const page: PuppeteerPage = await browser.newPage();
-    await page
-      .setViewport({
-        width: PHONE.viewport.width,
-        height: PHONE.viewport.height,
-        deviceScaleFactor: PHONE.deviceScaleFactor,
-      })
-      // Puppeteer also overrides the screen's orientation, which Firefox ESR does not know; the
-      // viewport is set all the same.
-      .catch((error: unknown) => {
-        if (!String(error).includes('setScreenOrientationOverride')) throw error;
-      });
+    await setFirefoxViewport(page, {
+      width: PHONE.viewport.width,
+      height: PHONE.viewport.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+    });
     // Puppeteer's goBack waits for a navigation, and Firefox reports none for a move between
     // entries of one page: the browsing context's own move is over once the browser's is.
     const { browsingContext } = page.mainFrame() as unknown as {

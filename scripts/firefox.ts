@@ -1,6 +1,6 @@
 // Finds and starts the Firefox that end-to-end tests and the benchmark drive: Debian's firefox-esr,
 // headless, over WebDriver BiDi through puppeteer-core (no geckodriver, no browser download).
-import puppeteer, { type Browser } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page, type Viewport } from 'puppeteer-core';
 import { findProgram } from './find-program.ts';
 
 const CANDIDATES = ['firefox-esr', 'firefox'];
@@ -47,7 +47,7 @@ export interface FirefoxOptions {
 
 /**
  * A fresh headless Firefox with its own temporary profile (no state from an earlier run). Pages
- * come from `browser.newPage()`; give each its phone size with `page.setViewport(...)`.
+ * come from `browser.newPage()`; give each its phone size with `setFirefoxViewport(...)`.
  */
 export async function launchFirefox(options: FirefoxOptions = {}): Promise<Browser> {
   return puppeteer.launch({
@@ -57,4 +57,23 @@ export async function launchFirefox(options: FirefoxOptions = {}): Promise<Brows
     args: options.args ?? [],
     extraPrefsFirefox: { ...FIREFOX_PREFS, ...options.prefs },
   });
+}
+
+/**
+ * The page's viewport. Puppeteer also overrides the screen's orientation, a command that Firefox
+ * ESR does not know: its refusal ends Puppeteer's call before the viewport's own answer, so the
+ * viewport is waited for here.
+ */
+export async function setFirefoxViewport(page: Page, viewport: Viewport): Promise<void> {
+  try {
+    await page.setViewport(viewport);
+  } catch (error) {
+    if (!String(error).includes('setScreenOrientationOverride')) throw error;
+  }
+  await page.waitForFunction(
+    (width: number, height: number) => innerWidth === width && innerHeight === height,
+    { timeout: 5_000, polling: 50 },
+    viewport.width,
+    viewport.height,
+  );
 }

@@ -2,7 +2,7 @@
 // WebDriver. Neither can throttle the CPU, so both pages of a comparison run at the machine's
 // speed; the first card is read on the page's clock by the same probe as in Chromium.
 import type { Browser as Firefox } from 'puppeteer-core';
-import { launchFirefox } from '../firefox.ts';
+import { launchFirefox, setFirefoxViewport } from '../firefox.ts';
 import { launchWebKit, requireWebKit } from '../webkit.ts';
 import {
   FIRST_CARD_TIMING,
@@ -61,17 +61,11 @@ async function firefoxStart(firefox: Firefox, url: string, card: string): Promis
   const context = await firefox.createBrowserContext();
   try {
     const page = await context.newPage();
-    await page
-      .setViewport({
-        width: VIEWPORT.width,
-        height: VIEWPORT.height,
-        deviceScaleFactor: VIEWPORT.scale,
-      })
-      // Puppeteer also overrides the screen's orientation, which Firefox ESR does not know; the
-      // viewport is set all the same, as the check after the load makes sure.
-      .catch((error: unknown) => {
-        if (!String(error).includes('setScreenOrientationOverride')) throw error;
-      });
+    await setFirefoxViewport(page, {
+      width: VIEWPORT.width,
+      height: VIEWPORT.height,
+      deviceScaleFactor: VIEWPORT.scale,
+    });
     await page.evaluateOnNewDocument(installFirstCardProbe, {
       selector: card,
       result: PROBE_RESULT,
