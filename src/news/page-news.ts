@@ -18,7 +18,7 @@ import { NewsProvider } from './news-provider';
 import { isFullPage } from './news-page';
 import { NEWS_PAGE_SIZE, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
-import './news-item';
+import './news-page-cards';
 import './notification-indicator';
 import './news.css';
 // The early feed's look comes with the app's first styles, which load before anything is painted.
@@ -38,6 +38,8 @@ export type PageDone = (short: boolean | undefined) => Promise<void>;
 @customElement('page-news')
 export class PageNews extends HeadingScreen {
   @state() news: News[] = [];
+  /** `news` page by page, each drawn as cards of its own. */
+  private _pages: News[][] = [];
   /** The screen's title; not `title`, which would be the element's tooltip. */
   readonly pageTitle = NEWS_TEXTS.title;
   /** Offset of the next page request. */
@@ -111,8 +113,9 @@ export class PageNews extends HeadingScreen {
         ${this.offline.banner()}
         ${
           this.offline.clearState(this.news.length > 0) ??
-          this.news.map(
-            (news, index) => html`<news-item .news=${news} .priority=${index === 0}></news-item>`,
+          this._pages.map(
+            (records, index) =>
+              html`<news-page-cards .records=${records} ?leading=${index === 0}></news-page-cards>`,
           )
         }
         <ion-infinite-scroll .disabled=${this._infiniteDisabled} @ionInfinite=${this._onInfinite}>
@@ -169,7 +172,7 @@ export class PageNews extends HeadingScreen {
         { replace: false, fill: false, modal: false },
       ),
     );
-    return short === false;
+    return short === false && this._lastPageFull;
   }
 
   /** Pull to refresh: the newest page in place of the list. */
@@ -237,6 +240,7 @@ export class PageNews extends HeadingScreen {
     if (modal) void loading.present();
     let short: boolean | undefined;
     let kept = false;
+    let grew = false;
     try {
       const skip = this.skip;
       const read = fill
@@ -250,7 +254,11 @@ export class PageNews extends HeadingScreen {
       // A backend whose list moved on between two pages sends records again; each shows once.
       const first = replace || this.news.length === 0;
       const shown = first ? [] : this.news;
-      this.news = [...shown, ...unseenRecords(shown, page.news, newsKey)];
+      const added = unseenRecords(shown, page.news, newsKey);
+      if (first) this._pages = [added];
+      else if (added.length > 0) this._pages = [...this._pages, added];
+      this.news = [...shown, ...added];
+      grew = first || added.length > 0;
       if (first) this._showsKept = kept;
       await this.updateComplete;
       short = !isFullPage(page);
@@ -269,8 +277,9 @@ export class PageNews extends HeadingScreen {
       if (this.loading === loading) this.loading = undefined;
     }
     // A kept page stands in for a club out of reach: the pages after it would fail the same way,
-    // so only a page the club has just sent is followed by the next.
-    this._lastPageFull = short === false && !kept;
+    // so only a page the club has just sent is followed by the next. A page of records already
+    // shown is not followed either: a backend that sends one page over and over would never end.
+    this._lastPageFull = short === false && !kept && grew;
     return short;
   }
 

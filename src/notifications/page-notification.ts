@@ -7,7 +7,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { registerIcons } from '../ui/register-icons';
 import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
@@ -32,6 +32,8 @@ import {
 import { isFullLogPage } from './notification-page';
 import { NOTIFICATION_TEXTS } from './notification-texts';
 import { asNotificationId } from './stored-lists';
+import type { ShownNotification } from './notification-rows';
+import './notification-rows';
 import './notifications.css';
 
 for (const define of [
@@ -53,8 +55,7 @@ registerIcons({
   'arrow-down': arrowDown,
 });
 
-/** A log entry as this screen shows it, with its own two flags (never sent or stored). */
-export type ShownNotification = NotificationLog & { read: boolean; showFull?: boolean };
+export type { ShownNotification } from './notification-rows';
 
 /** The log of sent notifications, newest first, ten at a time, with the member's read marks. */
 @customElement('page-notification')
@@ -68,6 +69,8 @@ export class PageNotification extends Screen {
   retry = new LivePageRetry(this, this.offline, () => this._load(true), true);
 
   @state() notifications: ShownNotification[] = [];
+  /** `notifications` page by page, each drawn as rows of its own. */
+  private _pages: ShownNotification[][] = [];
   skip = 0;
   readNotifications: NotificationId[] = [];
   filters: NotificationFilter[] = [];
@@ -147,7 +150,9 @@ export class PageNotification extends Screen {
       const page = read.answer;
       if (generation !== this._generation) return;
       this.offline.filled(read);
-      this.notifications = unseenRecords([], this._shown(page.notifications), logKey);
+      const first = this._shown(page.notifications);
+      this._pages = [first];
+      this.notifications = first;
       this._showsKept = read.storedAt !== undefined;
       this.skip = NOTIFICATIONS_PAGE_SIZE;
       full = isFullLogPage(page) && read.storedAt === undefined;
@@ -184,6 +189,7 @@ export class PageNotification extends Screen {
     this.offline.fresh();
     // A log that moved on between two pages sends entries again; each shows once.
     const added = unseenRecords(this.notifications, this._shown(page.notifications), logKey);
+    if (added.length > 0) this._pages = [...this._pages, added];
     this.notifications = [...this.notifications, ...added];
     if (!lastPage) this.skip += NOTIFICATIONS_PAGE_SIZE;
     complete(lastPage);
@@ -194,7 +200,7 @@ export class PageNotification extends Screen {
     if (await this._loadMore(trigger)) await this._followFullPage();
   }
 
-  /** One further page for the trigger; resolves true when a full page arrived. */
+  /** One further page for the trigger; resolves true when a full page of new entries arrived. */
   private async _loadMore(trigger: HTMLIonInfiniteScrollElement): Promise<boolean> {
     // Before the first page is shown the trigger sits in view; a further page then would repeat it.
     if (this.skip === 0 || this._firstPageLoads > 0) {
@@ -210,9 +216,12 @@ export class PageNotification extends Screen {
     }
     this._loadingMore = true;
     let more = false;
+    const shown = this.notifications.length;
     try {
       await this.fetchMore((lastPage) => {
-        more = !lastPage;
+        // A page of entries already shown is not followed: a log that sends one page over and
+        // over would never end.
+        more = !lastPage && this.notifications.length > shown;
         void trigger.complete().then(() => {
           if (lastPage) this._moreOff = true;
         });
@@ -236,6 +245,10 @@ export class PageNotification extends Screen {
   markAsReadAndExpand(entry: ShownNotification): void {
     entry.read = true;
     entry.showFull = !entry.showFull;
+    // Only the entry's own page is drawn again.
+    for (const rows of this.querySelectorAll('notification-rows')) {
+      if (rows.entries.includes(entry)) rows.requestUpdate();
+    }
     this.requestUpdate();
     // An entry without an id has nothing to remember it by.
     if (entry.id === undefined || asNotificationId(entry.id) === undefined) return;
@@ -292,55 +305,19 @@ export class PageNotification extends Screen {
               ? html`<ion-item class="notification-empty" lines="none">
                   <ion-label>${NOTIFICATION_TEXTS.empty}</ion-label>
                 </ion-item>`
-              : this.notifications.map((entry) => this._renderRow(entry)))
+              : this._pages.map(
+                  (entries) =>
+                    html`<notification-rows
+                      .entries=${entries}
+                      .screen=${this}
+                    ></notification-rows>`,
+                ))
           }
         </ion-list>
         <ion-infinite-scroll ?disabled=${this._moreOff} @ionInfinite=${this._onInfinite}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
         </ion-infinite-scroll>
       </ion-content>
-    `;
-  }
-
-  private _renderRow(entry: ShownNotification) {
-    const body = typeof entry.body === 'string' ? entry.body : '';
-    // The tap belongs to the whole row; the button inside it is what a screen reader and the
-    // keyboard reach, and it tells whether the entry is expanded and whether it is read.
-    return html`
-      <ion-item
-        class="notification-row ${entry.read ? '' : 'unread'}"
-        @click=${() => this.markAsReadAndExpand(entry)}
-      >
-        <ion-icon
-          class="notification-read-icon"
-          slot="start"
-          name=${entry.read ? 'mail-open' : 'mail'}
-          aria-hidden="true"
-        ></ion-icon>
-        <button
-          type="button"
-          class="notification-toggle"
-          aria-expanded=${entry.showFull ? 'true' : 'false'}
-        >
-          ${
-            entry.read
-              ? nothing
-              : html`<span class="notification-state">${NOTIFICATION_TEXTS.unread}, </span>`
-          }
-          <span class="notification-head">
-            <span class="notification-title">${String(entry.title ?? '')}</span>
-            <span class="notification-date">${this.formatDate(entry.createdDate)}</span>
-            <ion-icon
-              class="notification-arrow"
-              name=${entry.showFull ? 'arrow-down' : 'arrow-forward'}
-              aria-hidden="true"
-            ></ion-icon>
-          </span>
-          <span class="notification-body"
-            >${entry.showFull ? body : this.formatShortBody(body)}</span
-          >
-        </button>
-      </ion-item>
     `;
   }
 }

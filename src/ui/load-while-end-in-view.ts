@@ -24,10 +24,21 @@ export async function endInView(content: HTMLIonContentElement): Promise<boolean
   return belowView <= scroller.clientHeight * END_IN_VIEW_SHARE;
 }
 
-/** Waits until the screen and the entries it rendered (Lit elements of their own) have laid out. */
+/**
+ * The class of the element that holds one page of a list's entries. A page's entries never change
+ * once drawn, so only the newest page can still be drawing.
+ */
+export const LIST_PAGE_CLASS = 'list-page';
+
+/**
+ * Waits until the screen and the entries of its newest page (Lit elements of their own) have
+ * rendered: a deep list is not walked anew for every page.
+ */
 async function rendered(screen: PagedScreen): Promise<void> {
   await screen.updateComplete;
-  const entries = [...screen.querySelectorAll<Element>('*')].filter(
+  const pages = screen.getElementsByClassName(LIST_PAGE_CLASS);
+  const newest = pages[pages.length - 1] ?? screen;
+  const entries = [newest, ...newest.querySelectorAll<Element>('*')].filter(
     (element): element is PagedScreen => 'updateComplete' in element && element !== screen,
   );
   await Promise.all(entries.map((entry) => entry.updateComplete));

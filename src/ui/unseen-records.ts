@@ -1,6 +1,6 @@
 /**
- * The records of `page` not yet among `shown` nor earlier in the page, by `keyOf`; a record
- * without a key always stays.
+ * The records of `page` whose key (by `keyOf`) is not among those of `shown`: a list the backend
+ * moved on between two pages sends records again. A record without a key always stays.
  */
 export function unseenRecords<T>(
   shown: readonly T[],
@@ -14,9 +14,6 @@ export function unseenRecords<T>(
   }
   return page.filter((record) => {
     const key = keyOf(record);
-    if (key === undefined) return true;
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
+    return key === undefined || !seen.has(key);
   });
 }

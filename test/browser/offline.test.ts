@@ -456,3 +456,19 @@ test.each(LISTS)(
     expect(titles).toEqual(live.slice(0, titles.length).map(({ title }) => title));
   },
 );
+
+test.each(LISTS)(
+  '$tag: a backend that sends its first page for every page shows it once and is not asked on and on',
+  async (list) => {
+    club.resources[list.resource] = list.records(30);
+    club.ignoresSkip = true;
+    const { screen } = await open(list.tag);
+    await until(() => list.titles(screen).length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const asked = club.requests.filter((request) => request.includes(`/${list.resource}`));
+    expect(asked.length).toBeLessThanOrEqual(2);
+    const titles = list.titles(screen);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles[0]).toBe(`${list.tag === 'page-news' ? 'Noticia' : 'Aviso'} 1`);
+  },
+);

@@ -10,6 +10,8 @@ export class FakeClub {
   readonly requests: string[] = [];
   /** While set, each request waits for one call of `release()`. */
   holding = false;
+  /** Every page answered with the first, as a backend that ignores `skip`. */
+  ignoresSkip = false;
   /** Requests sent and not answered yet. */
   inFlight = 0;
   private readonly held: (() => void)[] = [];
@@ -57,6 +59,7 @@ export class FakeClub {
       skip?: number;
       limit?: number;
     };
-    return list.slice(skip, skip + limit);
+    const start = this.ignoresSkip ? 0 : skip;
+    return list.slice(start, start + limit);
   }
 }
