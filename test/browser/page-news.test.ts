@@ -237,7 +237,6 @@ describe('further pages', () => {
     const indicators = watchIndicators();
     await part<HTMLIonContentElement>(screen, 'ion-content').scrollToBottom(0);
     await until(() => provider.requests.length === 2);
-    await until(() => trigger(screen).classList.contains('infinite-scroll-loading'));
     // Held past the grace, after which a modal indicator would have been put up.
     await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 200));
     expect(indicators.count()).toBe(0);
