@@ -8,10 +8,15 @@ import type { MarkupPiece } from './policy-safe-markup';
 
 /** Characters of markup per piece: a few dozen milliseconds of work on a slow phone. */
 export const PIECE_SIZE = 8_000;
-/** Markup put in place before the first frame: more than a screenful of any article. */
-export const FIRST_SCREEN = 16_000;
+/** Markup put in place before the first frame: a screenful of most articles. */
+export const FIRST_SCREEN = PIECE_SIZE;
 /** The box a table is put in to scroll sideways on its own (see NewsDetail). */
 export const TABLE_BOX = 'news-table';
+/**
+ * A later part of the article, drawn only once it comes near the screen: what is put in place
+ * far below costs no layout, however long the article has grown.
+ */
+export const PART = 'news-part';
 /** Work per task between two frames. */
 const SLICE_MS = 30;
 
@@ -23,6 +28,16 @@ export class ArticleFill {
   private open: (Element | null)[] = [];
   private running = false;
   private done = false;
+  private placed = 0;
+  /** Gives a table's later parts the width and the columns of its first part, as it is drawn. */
+  private readonly firstParts = new ResizeObserver((entries) => {
+    for (const { target } of entries) {
+      const box = target.parentElement;
+      if (target instanceof HTMLTableElement && box) {
+        for (const part of box.querySelectorAll(`.${PART} > table`)) line(part, target);
+      }
+    }
+  });
 
   /** `filled` runs after every piece put in place. */
   constructor(
@@ -42,7 +57,7 @@ export class ArticleFill {
   start(): void {
     if (this.done || this.running) return;
     this.running = true;
-    if (!this.body.hasChildNodes()) this.fill(FIRST_SCREEN, Infinity);
+    if (!this.body.hasChildNodes()) this.fill(FIRST_SCREEN, SLICE_MS);
     this.next();
   }
 
@@ -90,8 +105,15 @@ export class ArticleFill {
     for (let depth = shared; depth < names.length; depth++) {
       const parent = depth === 0 ? this.body : open[depth - 1];
       let last = parent?.lastElementChild ?? null;
-      if (last?.classList.contains(TABLE_BOX)) last = last.firstElementChild;
+      while (last?.classList.contains(TABLE_BOX) || last?.classList.contains(PART)) {
+        last = last.lastElementChild;
+      }
       open.push(last?.localName === names[depth] ? last : null);
+    }
+    let root: Holder = this.body;
+    if (this.placed++ > 0) {
+      if (names.length === 0) root = this.body.appendChild(this.part());
+      else this.continueTable(open, names);
     }
     this.open = open;
 
@@ -102,8 +124,8 @@ export class ArticleFill {
       marked.set(Number(element.getAttribute(OPEN_MARK)), element);
     }
     // Each opening element that came through, with where its content goes.
-    const levels: { from: Holder; into: Holder }[] = [{ from: fragment, into: this.body }];
-    let into: Holder = this.body;
+    const levels: { from: Holder; into: Holder }[] = [{ from: fragment, into: root }];
+    let into: Holder = root;
     for (let depth = 0; depth < names.length; depth++) {
       into = open[depth] ?? into;
       const from = marked.get(depth);
@@ -127,4 +149,51 @@ export class ArticleFill {
       }
     }
   }
+
+  private part(): HTMLElement {
+    const part = document.createElement('div');
+    part.className = PART;
+    return part;
+  }
+
+  /**
+   * Rows that go on where a piece starts, between two rows of a boxed table, go into a later part
+   * of it: a table of its own with the first part's width and columns, in the same box.
+   */
+  private continueTable(open: (Element | null)[], names: string[]): void {
+    const depth = names.length - 1;
+    const group = open[depth];
+    const table = open[depth - 1];
+    const box = table?.parentElement?.closest(`.${TABLE_BOX}`);
+    if (!group || !(table instanceof HTMLTableElement) || names[depth - 1] !== 'table') return;
+    if (!/^t(body|head|foot)$/.test(group.localName) || !box) return;
+    const first = box.firstElementChild;
+    if (!(first instanceof HTMLTableElement)) return;
+    const copy = table.cloneNode(false) as HTMLTableElement;
+    const rows = group.cloneNode(false) as Element;
+    copy.append(document.createElement('colgroup'), rows);
+    line(copy, first);
+    this.firstParts.observe(first);
+    const part = this.part();
+    part.append(copy);
+    box.append(part);
+    open[depth - 1] = copy;
+    open[depth] = rows;
+  }
+}
+
+/** `part` laid out in the width and columns that `first` has now (none before it is drawn). */
+function line(part: Element, first: HTMLTableElement): void {
+  const width = first.getBoundingClientRect().width;
+  if (!(part instanceof HTMLTableElement) || width === 0) return;
+  part.style.tableLayout = 'fixed';
+  part.style.width = `${width}px`;
+  const columns = document.createElement('colgroup');
+  for (const cell of first.rows[0]?.cells ?? []) {
+    const column = document.createElement('col');
+    column.span = cell.colSpan;
+    column.style.width = `${cell.getBoundingClientRect().width}px`;
+    columns.append(column);
+  }
+  part.querySelector(':scope > colgroup')?.replaceWith(columns);
 }

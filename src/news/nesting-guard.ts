@@ -220,6 +220,16 @@ export class NestingGuard {
     return { tags: tags.join(''), names: this.stack.map((open) => open.name), shared };
   }
 
+  /** Whether the parser is inside a table's row: a piece had better start between two rows. */
+  get inRow(): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const name = this.stack[i]!.name;
+      if (name === 'tr') return true;
+      if (name === 'table') return false;
+    }
+    return false;
+  }
+
   /** An end tag. */
   end(name: string): void {
     if (SPECIAL.has(name)) {

@@ -50,13 +50,12 @@ function reading(root: Element): string[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const path: string[] = [];
-    // Where a piece starts, a table goes on in a body of rows of its own.
+    // The boxes and later parts around the article's own elements, and the tables' row groups
+    // and widths, are the screen's.
     for (let at = node.parentElement; at && at !== root; at = at.parentElement) {
-      if (at.localName !== 'tbody' && !at.classList.contains('news-table')) {
-        path.unshift(
-          at.localName + [...at.attributes].map((a) => `[${a.name}=${a.value}]`).join(''),
-        );
-      }
+      if (at.localName === 'tbody' || at.matches('.news-table, .news-part')) continue;
+      const attributes = at.localName === 'table' ? [] : [...at.attributes];
+      path.unshift(at.localName + attributes.map((a) => `[${a.name}=${a.value}]`).join(''));
     }
     texts.push(`${path.join('>')} ${node.textContent}`);
   }
@@ -85,6 +84,15 @@ describe('a long article', () => {
     expect(ranWhileFilling).toBe(true);
     expect(counts.size).toBeGreaterThanOrEqual(3);
     expect(body.lastElementChild?.textContent).toBe('Fin de la clasificación');
+    // The table goes on in later parts, each laid out only near the screen, in the same columns.
+    const tables = [...body.querySelectorAll<HTMLTableElement>('.news-table table')];
+    expect(tables.length).toBeGreaterThan(10);
+    const columns = (table: HTMLTableElement) =>
+      [...table.rows[0]!.cells].map((cell) => Math.round(cell.getBoundingClientRect().left));
+    for (const part of body.querySelectorAll<HTMLElement>('.news-part')) {
+      part.style.contentVisibility = 'visible';
+    }
+    for (const table of tables) expect(columns(table)).toEqual(columns(tables[0]!));
   }, 60_000);
 
   test('stops once the screen has gone', async () => {

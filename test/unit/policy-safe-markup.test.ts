@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import demo from '../../demo-api/demo-data.json';
 import { MAX_NESTING } from '../../src/news/nesting-guard';
-import { ARTICLE_LENGTH, policySafeMarkup } from '../../src/news/policy-safe-markup';
+import {
+  ARTICLE_LENGTH,
+  policySafeMarkup,
+  policySafePieces,
+} from '../../src/news/policy-safe-markup';
 
 describe('handler attributes', () => {
   test.each([
@@ -161,5 +165,38 @@ describe('length', () => {
     ['markup that is all text is cut in it', 'uno dos tres', 7, 'uno dos'],
   ])('%s', (_, markup, limit, safe) => {
     expect(policySafeMarkup(markup, limit)).toBe(safe);
+  });
+});
+
+describe('pieces', () => {
+  const rows = (count: number) =>
+    `<table><tbody>${Array.from({ length: count }, (_, i) => `<tr><td>${i}</td><td><b>Regatista</b> ${i}</td></tr>`).join('')}</tbody></table>`;
+
+  test.each([
+    ['a long table', rows(2000)],
+    [
+      'prose in a wrapper',
+      `<div class="WordSection1">${'<p>Texto <i>largo</i> del aviso.</p>'.repeat(2000)}</div>`,
+    ],
+    ['formatting left open in every paragraph', '<p><b><i><u><s>x</p>'.repeat(3000)],
+  ])('%s: the pieces make up the whole, each opening what is open where it starts', (_, markup) => {
+    const pieces = [...policySafePieces(markup, 4000)];
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(pieces.map((piece) => piece.markup).join('')).toBe(policySafeMarkup(markup));
+    for (const { start } of pieces) {
+      expect(start.tags.match(/data-velmora-open="\d+"/g) ?? []).toHaveLength(start.names.length);
+      expect(start.shared).toBeLessThanOrEqual(start.names.length);
+    }
+  });
+
+  test('a table is cut between its rows, and dense markup sooner than plain text', () => {
+    const pieces = [...policySafePieces(rows(2000), 4000)].slice(1);
+    expect(pieces.map((piece) => piece.start.names.join(' '))).toEqual(
+      pieces.map(() => 'table tbody'),
+    );
+    // The same length twice: one start tag in 8 characters, and one in 100.
+    const dense = [...policySafePieces('<b>x</b>'.repeat(10_000), 4000)];
+    const plain = [...policySafePieces(`<p>${'x'.repeat(93)}</p>`.repeat(800), 4000)];
+    expect(dense.length).toBeGreaterThan(1.5 * plain.length);
   });
 });
