@@ -69,7 +69,14 @@ describe('content policy of the built app', () => {
     await context.route(`${apiUrl()}/News?*`, async (route) => {
       const response = await route.fetch();
       const news = (await response.json()) as { body: string }[];
-      if (news[0]) news[0].body = `<p style="text-align:center">Crónica</p>${news[0].body}`;
+      // Pictures and media from where the policy refuses them, which the article must leave out.
+      const refused =
+        '<p style="background: url(http://fotos.example/a.jpg)" background="data:image/png;base64,iVBORw0KGgo=">Foto</p>' +
+        '<video src="https://otro.example/v.mp4" autoplay muted></video><picture><source srcset="http://fotos.example/b.jpg"></picture>' +
+        '<svg width="9" height="9"><image href="http://fotos.example/c.jpg" width="9" height="9"/></svg>';
+      if (news[0]) {
+        news[0].body = `<p style="text-align:center">Crónica</p>${news[0].body}${refused}`;
+      }
       await route.fulfill({ response, json: news });
     });
     await page.reload();

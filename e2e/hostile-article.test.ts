@@ -38,6 +38,8 @@ interface Case {
   taps?: { x: number; y: number }[];
   /** The addresses those taps may open, in order. */
   opens?: string[];
+  /** Still being put in place when the member goes back. */
+  long?: boolean;
 }
 
 const CASES: Case[] = [
@@ -97,6 +99,20 @@ const CASES: Case[] = [
     name: 'sound and video, even from an https address',
     body: () =>
       `<video src="https://otro.example/v.mp4" poster="${REFUSED[0]}" autoplay muted controls><source src="https://otro.example/v.webm"><track src="https://otro.example/v.vtt"></video><audio src="https://otro.example/a.mp3" autoplay></audio><p>Texto</p>`,
+  },
+  {
+    // Put in place between frames: the back control is tapped while the rows still come in.
+    name: 'a results table of 1 MB, pasted whole',
+    body: () => {
+      const rows: string[] = [];
+      for (let i = 0, length = 0; length < 990_000; i++) {
+        const row = `<tr><td>${i + 1}</td><td>Regatista ${i + 1}</td><td>CN Sur</td><td>10:0${i % 10}</td></tr>`;
+        rows.push(row);
+        length += row.length;
+      }
+      return `<p>Clasificación</p><table><tbody>${rows.join('')}</tbody></table>`;
+    },
+    long: true,
   },
   {
     name: 'all of them together, with unclosed nesting',
@@ -198,7 +214,7 @@ async function menuStillWorks(page: Page): Promise<void> {
 }
 
 describe('a hostile article', () => {
-  for (const { name, body, taps = [], opens = [] } of CASES) {
+  for (const { name, body, taps = [], opens = [], long = false } of CASES) {
     test(name, async () => {
       const app = await openWithArticle(body());
       const { page } = app;
@@ -223,6 +239,8 @@ describe('a hostile article', () => {
           await page.locator('ion-app').evaluate((app) => getComputedStyle(app).display),
         ).not.toBe('none');
 
+        const filling = page.locator('news-detail .news-body[aria-busy="true"]');
+        expect(await filling.count()).toBe(long ? 1 : 0);
         await menuStillWorks(page);
         expect(await app.problems()).toEqual([]);
       } finally {
