@@ -388,6 +388,57 @@ describe('answers with hostile values and sizes', () => {
   });
 });
 
+/** Where a backend that redirects off its origin sends the app: another site altogether. */
+const OFF_ORIGIN = 'https://otra-web.example';
+
+// Without a worker, as in the phone apps and in browsers without one: a redirect followed there
+// is refused by the content policy, with a report. (A worker follows it out of the policy's sight.)
+describe('a backend that redirects off its origin', () => {
+  for (const resource of RESOURCES) {
+    test(`${resource.name}: a failed read, refused before the content policy sees it`, async () => {
+      slow.answer = { kind: 'redirect', location: `${OFF_ORIGIN}/api/News` };
+      slow.finishedAt = 0;
+      const { page, problems, close } = await visit(async (p) => {
+        await p
+          .context()
+          .addInitScript(() =>
+            Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined }),
+          );
+        // The browser itself asks the real server, and follows its redirect unless told not to.
+        await p
+          .context()
+          .route(forResource(resource), (route) =>
+            route.continue({ url: `${slow.origin}/answer` }),
+          );
+      });
+      try {
+        await resource.reach(page);
+        expect(await usableAfter(page, () => slow.finishedAt)).toBeLessThan(USABLE_WITHIN_MS);
+        // Nothing is kept in a fresh browser: the screen says the club could not be reached.
+        const notice = page.locator('offline-notice [role="status"]').first();
+        await notice.waitFor();
+        // The first page alone is asked for by the page's own preload, which follows a redirect
+        // whatever the app asks: the policy refuses that one request. The app's reads add none,
+        // its read of the same page again included.
+        const preload = resource.name === 'News';
+        if (preload) {
+          slow.finishedAt = 0;
+          await notice.getByRole('button', { name: 'Reintentar' }).click();
+          expect(await usableAfter(page, () => slow.finishedAt)).toBeLessThan(USABLE_WITHIN_MS);
+          await notice.waitFor();
+        }
+        await menuStillWorks(page);
+        expect(await problems()).toEqual(
+          preload ? [expect.stringMatching(/^content policy: connect-src .*\/api\/News\?/)] : [],
+        );
+        await expectNothingLost(page, resource);
+      } finally {
+        await close();
+      }
+    });
+  }
+});
+
 describe('bodies that trickle in or break off on a real connection', () => {
   const sound = JSON.stringify([SOUND, { ...SOUND, id: 4243, title: 'Otra noticia' }]);
   const cases: { name: string; answer: SlowAnswer; shows: boolean }[] = [

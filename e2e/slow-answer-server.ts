@@ -10,7 +10,9 @@ export type SlowAnswer =
   /** The first half of the body, then the connection is closed. */
   | { kind: 'drop'; body: string }
   /** A piece now and then, for ever (until the client gives up). */
-  | { kind: 'endless'; everyMs: number };
+  | { kind: 'endless'; everyMs: number }
+  /** A redirect to `location`, as a server that sends its clients elsewhere. */
+  | { kind: 'redirect'; location: string };
 
 export interface SlowAnswerServer {
   origin: string;
@@ -38,13 +40,19 @@ export async function startSlowAnswerServer(): Promise<SlowAnswerServer> {
   };
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const answer = state.answer;
+    if (answer.kind === 'redirect') {
+      response.writeHead(302, { location: answer.location, 'access-control-allow-origin': '*' });
+      response.end();
+      state.finishedAt = Date.now();
+      return;
+    }
     response.writeHead(200, {
       'content-type': 'application/json',
       'access-control-allow-origin': '*',
       'cache-control': 'no-store',
     });
     response.flushHeaders();
-    const answer = state.answer;
     if (answer.kind === 'endless') {
       const tick = () => {
         if (response.destroyed) return;

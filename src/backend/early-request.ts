@@ -80,6 +80,8 @@ export class EarlyRequest {
     const answer = fetchJson(href, {
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       cache: this.cache,
+      // It takes the browser's preload, which follows redirects whatever its taker asks for.
+      redirect: 'follow',
     });
     // Settled either way: nobody else may wait on the browser's early download any longer.
     const end = () => endEarlyRequest(href);

@@ -5,6 +5,10 @@ import { HttpError } from './http-error';
  * transport failure, also an aborted or stalled body, with status 0 (and the abort's reason when
  * `signal` ended it), a status outside 2xx with that status, a body that is not JSON with the
  * answer's status.
+ *
+ * With `redirect` "error", a redirect is a transport failure too: the backend has no reason to send
+ * one, and one to another site (a captive portal, a hijacked server) would otherwise be followed to
+ * that site, there to be refused by the content policy with a violation report.
  */
 export async function fetchJson(
   address: string,
@@ -12,13 +16,19 @@ export async function fetchJson(
     headers,
     signal,
     cache,
-  }: { headers?: Record<string, string>; signal: AbortSignal; cache?: RequestCache },
+    redirect,
+  }: {
+    headers?: Record<string, string>;
+    signal: AbortSignal;
+    cache?: RequestCache;
+    redirect: RequestRedirect;
+  },
 ): Promise<unknown> {
   const transportFailure = (cause: unknown) =>
     new HttpError(0, address, signal.aborted ? signal.reason : cause);
   let response: Response;
   try {
-    response = await fetch(address, { method: 'GET', headers, signal, cache });
+    response = await fetch(address, { method: 'GET', headers, signal, cache, redirect });
   } catch (cause) {
     throw transportFailure(cause);
   }

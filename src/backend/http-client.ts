@@ -103,6 +103,8 @@ export class HttpClient {
         headers: options.headers,
         signal: controller.signal,
         cache,
+        // The browser's preload follows redirects, whatever its taker asks for.
+        redirect: early ? 'follow' : 'error',
       });
     } finally {
       clearTimeout(timer);

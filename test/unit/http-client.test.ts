@@ -11,6 +11,10 @@ let base: string;
 let requests = 0;
 const stalled = new Set<ServerResponse>();
 let onStall: (() => void) | undefined;
+/** Another site, where a backend that redirects off its origin sends its clients. */
+let elsewhere: Server;
+let elsewhereBase: string;
+let elsewhereRequests = 0;
 
 function json(response: ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { 'Content-Type': 'application/json' });
@@ -36,6 +40,9 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
     case '/html':
       response.writeHead(200, { 'Content-Type': 'text/html' });
       return void response.end('<!doctype html><p>Mantenimiento</p>');
+    case '/moved':
+      response.writeHead(302, { Location: `${elsewhereBase}/echo` });
+      return void response.end();
     case '/stall-head':
       stalled.add(response);
       return onStall?.();
@@ -52,6 +59,12 @@ beforeAll(async () => {
   server = createServer(answer);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  elsewhere = createServer((_request, response) => {
+    elsewhereRequests += 1;
+    json(response, 200, [{ id: 1, title: 'Otra web' }]);
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  elsewhereBase = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
 });
 
 afterEach(() => {
@@ -64,6 +77,7 @@ afterEach(() => {
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => elsewhere.close(resolve));
 });
 
 async function failure(promise: Promise<unknown>): Promise<HttpError> {
@@ -123,6 +137,13 @@ describe('HttpClient', () => {
     expect(error.status).toBe(0);
     expect(error.url).toBe(address);
     expect(error.cause).toBeDefined();
+  });
+
+  it('fails as a transport failure (status 0) on a redirect, and never asks where it points', async () => {
+    const error = await failure(new HttpClient().get(`${base}/moved`));
+    expect(error.status).toBe(0);
+    expect(error.url).toBe(`${base}/moved`);
+    expect(elsewhereRequests).toBe(0);
   });
 
   it('waits 30 seconds by default', () => {
