@@ -162,11 +162,12 @@ const ENGINE_SCENARIOS: EngineScenario[] = (['firefox', 'webkit'] as const).flat
   ];
 });
 
-/** Every page of the app's copy at `origin`, with the first-card probe's selector. */
-function benchPages(origin: string): BenchPages {
+/** Every page of the app's copy on `server`, with the first-card probe's selector. */
+function benchPages(server: StaticServer): BenchPages {
   return {
-    app: { url: `${origin}/`, card: APP_CARD },
-    reference: { url: `${origin}/${REFERENCE_FILE}`, card: REFERENCE_CARD },
+    app: { url: `${server.origin}/`, card: APP_CARD },
+    reference: { url: `${server.origin}/${REFERENCE_FILE}`, card: REFERENCE_CARD },
+    holdWorkerScripts: (until) => server.holdWorkerScripts(until),
   };
 }
 
@@ -186,7 +187,7 @@ async function main(): Promise<void> {
     writeFileSync(join(outDir, THROTTLE_CHECK.file), randomBytes(THROTTLE_CHECK.bytes));
     app = await startStaticServer(outDir);
     app.precompress();
-    const pages = benchPages(app.origin);
+    const pages = benchPages(app);
     console.log(
       `app ${app.origin}, API ${api.apiUrl}, ${RUNS} runs after one warm-up, CPU ×${CPU_THROTTLE}, phone user agent`,
     );
@@ -213,7 +214,7 @@ async function main(): Promise<void> {
           probed = await startStaticServer(probedDir);
           probed.precompress();
         }
-        own = benchPages(probed.origin);
+        own = benchPages(probed);
       }
       try {
         const results = await runEngineStarts(engine, ENGINE_SCENARIOS, own, RUNS);

@@ -1,6 +1,6 @@
 // A static file server for a built app, with gzip or brotli as a real host would send it.
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -25,6 +25,11 @@ export interface StaticServer {
   origin: string;
   /** Compresses every file now, so that no first request waits for it (as a host that stores them so). */
   precompress(): void;
+  /**
+   * Answers a service worker's script (the browser asks with `Service-Worker: script`) only once
+   * `until` settles, while it is set: a new worker can run nothing before then.
+   */
+  holdWorkerScripts(until: (() => Promise<unknown>) | undefined): void;
   close(): Promise<void>;
 }
 
@@ -41,7 +46,8 @@ function compress(file: string, encoding: Encoding): Buffer {
 export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const base = resolve(root);
   const compressed = new Map<string, Buffer>();
-  const server = createServer((request, response) => {
+  let workerScriptGate: (() => Promise<unknown>) | undefined;
+  const serve = (request: IncomingMessage, response: ServerResponse): void => {
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -87,6 +93,14 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
     response.writeHead(200, headers);
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
+  };
+  const server = createServer((request, response) => {
+    const gate = request.headers['service-worker'] === 'script' ? workerScriptGate : undefined;
+    if (!gate) return serve(request, response);
+    void gate().then(
+      () => serve(request, response),
+      () => response.writeHead(503).end(),
+    );
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -108,6 +122,9 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
           compressed.set(`${encoding}:${file}`, compress(file, encoding));
         }
       }
+    },
+    holdWorkerScripts(until) {
+      workerScriptGate = until;
     },
     close: () => new Promise((done) => server.close(() => done())),
   };

@@ -18,11 +18,16 @@ import { throttleWorkers, type WorkerThrottle } from './worker-throttle.ts';
 export interface BenchPages {
   app: { url: string; card: string };
   reference: { url: string; card: string };
+  /** The app's server: holds a service worker's script until `until` settles, while set. */
+  holdWorkerScripts?: (until: (() => Promise<unknown>) | undefined) => void;
 }
+
+/** How long the script of a worker that starts waits for its throttling at most. */
+const WORKER_HOLD_MS = 10_000;
 
 export interface StartScenario {
   name: string;
-  page: keyof BenchPages;
+  page: 'app' | 'reference';
   network: NetworkProfile;
   /** Runs in the scenario's fresh context before the measured load (e.g. installs the worker). */
   prepare?: (context: BrowserContext, pages: BenchPages) => Promise<void>;
@@ -294,6 +299,12 @@ async function runScenario(
       return failedStart('no service worker to start from');
     }
     const target = pages[scenario.page];
+    let held: Promise<boolean> | undefined;
+    // The worker that this start installs runs nothing before it is on the profile.
+    if (scenario.install) {
+      const throttled = workers;
+      pages.holdWorkerScripts?.(() => (held = throttled.startedWorkerThrottled(WORKER_HOLD_MS)));
+    }
     let sample: StartSample;
     try {
       sample = await measureLoad(
@@ -306,6 +317,11 @@ async function runScenario(
       );
     } catch (error) {
       return failedStart(error);
+    } finally {
+      pages.holdWorkerScripts?.(undefined);
+    }
+    if (held && !(await held)) {
+      return failedStart('the new service worker was not held: no worker attached to in time');
     }
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (scenario.underWorker && !controlled) {

@@ -1,6 +1,6 @@
 // The service worker's own requests on the same network as its page's: the page's throttling does
 // not reach the worker's fetches, which would otherwise run at loopback speed on a slow profile.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import type { NetworkProfile } from './phone-profile.ts';
 
 interface TargetInfo {
@@ -47,15 +47,31 @@ class WorkerSession {
   }
 
   async send<T = unknown>(method: string, params: object = {}): Promise<T> {
+    return this.post<T>(method, params).answered;
+  }
+
+  /**
+   * Sends `method`: `posted` settles once the browser has taken the message to the worker, which
+   * queues it until it runs; `answered` once the worker has answered.
+   */
+  post<T = unknown>(
+    method: string,
+    params: object = {},
+  ): { posted: Promise<void>; answered: Promise<T> } {
     const id = ++this.lastId;
     const reply = new Promise<Reply>((resolve) => this.waiting.set(id, resolve));
-    await this.parent.send('Target.sendMessageToTarget', {
-      sessionId: this.sessionId,
-      message: JSON.stringify({ id, method, params }),
+    const posted = this.parent
+      .send('Target.sendMessageToTarget', {
+        sessionId: this.sessionId,
+        message: JSON.stringify({ id, method, params }),
+      })
+      .then(() => undefined);
+    const answered = posted.then(async () => {
+      const { error, result } = await reply;
+      if (error) throw new Error(`service worker: ${method}: ${error.message}`);
+      return result as T;
     });
-    const { error, result } = await reply;
-    if (error) throw new Error(`service worker: ${method}: ${error.message}`);
-    return result as T;
+    return { posted, answered };
   }
 
   on<P>(method: string, listener: (params: P) => void): void {
@@ -98,11 +114,16 @@ export interface WorkerThrottle {
   /** The workers' requests to the network since they were throttled. */
   readonly traffic: WorkerTraffic;
   /**
-   * Whether the profile reached every worker: a fetch of `url` (`bytes` long) inside each takes
-   * at least what the profile's latency and throughput allow. Undefined when all is well (or
-   * the profile does not throttle), else what was found.
+   * Whether the profile reached every worker: none sent a request before it was throttled, and
+   * a fetch of `url` (`bytes` long) inside each takes at least what the profile's latency and
+   * throughput allow. Undefined when all is well, else what was found.
    */
   check(url: string, bytes: number): Promise<string | undefined>;
+  /**
+   * Settles once a worker that started after this throttle is on the profile, or with false
+   * after `limitMs` without one.
+   */
+  startedWorkerThrottled(limitMs: number): Promise<boolean>;
   release(): Promise<void>;
 }
 
@@ -125,10 +146,11 @@ const timedFetch = (url: string) => `(async () => {
  * Puts every service worker of `page`'s context on `network`, those running now and those that
  * start later (a first start installs one), with the HTTP cache off as for the page: what the
  * worker does not hold comes from the network, never from the HTTP cache. A worker that starts
- * later is attached to before it runs (it waits for the debugger) and throttled before it is let
- * go. Playwright's own session with every worker lets it go at once, though, so `check` times a
- * fetch inside each worker to prove that the profile took. Offline needs nothing here, as
- * Playwright takes a context's offline state to its workers itself.
+ * later is attached to before it runs (it waits for the debugger) and throttled before this
+ * session lets it go; Playwright's own session with every worker lets it go at once, though, so
+ * the server holds its script until `startedWorkerThrottled` settles (`holdWorkerScripts`), and
+ * `check` times a fetch inside each worker to prove that the profile took. Offline needs nothing
+ * here, as Playwright takes a context's offline state to its workers itself.
  */
 export async function throttleWorkers(
   browser: Browser,
@@ -142,9 +164,28 @@ export async function throttleWorkers(
   const session = await browser.newBrowserCDPSession();
   const attached = new Map<string, Promise<WorkerSession | undefined>>();
   const traffic: WorkerTraffic = { sent: [], finished: [] };
+  // Playwright's own session hears every request of a worker from its start: none of them may
+  // have gone before this one's throttling. The worker's script is asked for by the browser.
+  let heardByPlaywright = 0;
+  const onRequest = (request: Request) => {
+    const worker = request.serviceWorker();
+    if (worker && request.url() !== worker.url()) heardByPlaywright++;
+  };
+  page.context().on('request', onRequest);
+  let startedThrottled: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (startedThrottled = resolve));
   let refused: unknown;
-  /** Throttles the worker behind `sessionId` of `parent`, and lets it run if it waits. */
-  const take = (parent: CDPSession, sessionId: string, waiting: boolean) =>
+  /**
+   * Throttles the worker behind `sessionId` of `parent` (its network is the browser's to set,
+   * before the worker has its script), then lets it run if it waits; `throttled` is called in
+   * between, as the worker answers nothing of its own before its script is there.
+   */
+  const take = (
+    parent: CDPSession,
+    sessionId: string,
+    waiting: boolean,
+    throttled: () => void = () => undefined,
+  ) =>
     (async () => {
       const worker = new WorkerSession(parent, sessionId);
       worker.on('Network.requestWillBeSent', ({ timestamp }: { timestamp: number }) => {
@@ -156,11 +197,17 @@ export async function throttleWorkers(
           traffic.finished.push({ at: timestamp, bytes: encodedDataLength });
         },
       );
-      await worker.send('Network.enable');
-      await worker.send('Network.setCacheDisabled', { cacheDisabled: true });
-      if (network.conditions) {
-        await worker.send('Network.emulateNetworkConditions', network.conditions);
-      }
+      // A worker that waits for its script answers once it has it, but takes these first.
+      const commands = [
+        worker.post('Network.enable'),
+        worker.post('Network.setCacheDisabled', { cacheDisabled: true }),
+        ...(network.conditions
+          ? [worker.post('Network.emulateNetworkConditions', network.conditions)]
+          : []),
+      ];
+      await Promise.all(commands.map((command) => command.posted));
+      throttled();
+      await Promise.all(commands.map((command) => command.answered));
       if (waiting) await worker.send('Runtime.runIfWaitingForDebugger');
       return worker;
     })().catch((error: unknown) => {
@@ -203,7 +250,7 @@ export async function throttleWorkers(
         })().catch(() => undefined);
         return;
       }
-      attached.set(targetInfo.targetId, take(own, sessionId, waitingForDebugger));
+      attached.set(targetInfo.targetId, take(own, sessionId, waitingForDebugger, startedThrottled));
     },
   );
   await own.send('Target.setAutoAttach', {
@@ -226,6 +273,9 @@ export async function throttleWorkers(
     },
     traffic,
     async check(url, bytes) {
+      if (traffic.sent.length < heardByPlaywright) {
+        return `the service worker sent ${heardByPlaywright - traffic.sent.length} request(s) before it was throttled`;
+      }
       const least = leastFetchMs(network, bytes);
       if (least === 0) return undefined;
       for (const worker of await Promise.all(attached.values())) {
@@ -238,7 +288,15 @@ export async function throttleWorkers(
       }
       return undefined;
     },
+    startedWorkerThrottled(limitMs) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), limitMs);
+      });
+      return Promise.race([started.then(() => true), late]).finally(() => clearTimeout(timer));
+    },
     async release() {
+      page.context().off('request', onRequest);
       for (const worker of await Promise.all(attached.values())) await worker?.detach();
       await own.detach().catch(() => undefined);
       await session.detach().catch(() => {
