@@ -228,10 +228,9 @@ describe('without a connection', () => {
   test('a first visit: the worker takes the window without reloading it, and offline a screen never opened opens and the app starts at any of its addresses', async () => {
     app = await openApp();
     const { context, page } = app;
+    // A new document fires its load; a step in the app's own history (pushState) does not.
     let loads = 0;
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) loads++;
-    });
+    page.on('load', () => loads++);
     // Gone if the document is ever replaced.
     await page.evaluate(() => ((window as FirstDocument).firstDocument = true));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
