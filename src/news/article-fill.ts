@@ -18,7 +18,7 @@ export const TABLE_BOX = 'news-table';
  */
 export const PART = 'news-part';
 /** Work per task between two frames. */
-const SLICE_MS = 30;
+const SLICE_MS = 16;
 
 type Holder = Node & ParentNode;
 
