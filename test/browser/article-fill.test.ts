@@ -132,6 +132,8 @@ describe('a long article', () => {
     async (_, markup) => {
       const { body } = await mountArticle(markup);
       await until(() => !busy(body), 30_000);
+      // Inside its wrapper a document goes on in it; anything else in later parts of the article.
+      expect(body.querySelector('.news-part') === null).toBe(markup.startsWith('<div'));
       const whole = document.createElement('div');
       whole.innerHTML = sanitizeNewsBody(markup);
       expect(reading(body)).toEqual(reading(whole));
