@@ -56,7 +56,10 @@ export class EarlyFetches {
     this.forgetStale();
     const reading = html.then((text) => {
       started = pagePreloads(text, pageUrl).map(({ url, credentials }) => {
-        const answer = this.network(new Request(url, { mode: 'cors', credentials }));
+        // The club's answer or none: a redirect elsewhere is an outage, as for the page's reads.
+        const answer = this.network(
+          new Request(url, { mode: 'cors', credentials, redirect: 'error' }),
+        );
         // Another start of the same page asks again; the answer it replaces is no one's any more.
         const replaced = this.held.get(key(id, url));
         if (replaced) this.forget(replaced);

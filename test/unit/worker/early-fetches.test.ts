@@ -26,9 +26,9 @@ beforeEach(() => {
 describe('early fetches of the page being served', () => {
   it('asks once, as the page would, and hands that answer to the page’s own request, once', async () => {
     await early.fromPage(Promise.resolve(page()), PAGE_URL);
-    expect(sent.map((request) => [request.url, request.mode, request.credentials])).toEqual([
-      [NEWS, 'cors', 'same-origin'],
-    ]);
+    expect(
+      sent.map((request) => [request.url, request.mode, request.credentials, request.redirect]),
+    ).toEqual([[NEWS, 'cors', 'same-origin', 'error']]);
 
     expect(await (await early.fetch(new Request(NEWS))).text()).toBe('answer 1');
     expect(sent).toHaveLength(1);
