@@ -47,8 +47,16 @@ export class ImageSlider extends LitElement {
       display: block;
       width: 100%;
       max-height: 250px;
-      /* Until a lazy picture arrives it takes a typical photo's shape, so the card does not jump. */
+    }
+    /* Until a lazy picture arrives it takes a typical photo's shape, so the card does not jump:
+       only the first, the one in view. A later one still on its way beside the frame takes no
+       height, else the picture in view would sit on bands of ground until the member swipes. */
+    .slide:first-child > * {
       aspect-ratio: auto 3 / 2;
+    }
+    /* A later picture that failed fills the height the others give. */
+    .slide:not(:first-child) > .placeholder {
+      align-self: stretch;
     }
     img {
       height: auto;

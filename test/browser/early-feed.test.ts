@@ -13,6 +13,7 @@ import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { storedTime } from '../../src/ui/stored-time';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import { heard } from './heard';
+import { heldPicture, holdPictures, releaseHeldPictures } from './held-pictures';
 import { mountScreen, until } from './mount';
 
 let news: News[];
@@ -79,6 +80,44 @@ test('the early cards lie where the feed draws the same records, headlines as pl
     ['eager', 'high'],
     ...pictures.slice(1).map(() => ['lazy', 'auto']),
   ]);
+});
+
+test('a card whose next picture is on its way is as tall as its first picture, as in the feed', async () => {
+  await holdPictures();
+  try {
+    // Wider than a typical photo: the next picture's placeholder shape would be taller.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400"><rect width="640" height="400" fill="#00a000"/></svg>`;
+    const record = {
+      ...news[0]!,
+      // And a later one that fails: its placeholder fills the slide.
+      images: [`data:image/svg+xml,${encodeURIComponent(svg)}`, heldPicture(), 'data:image/png,x'],
+    };
+    const item = screen.querySelector('news-item')!;
+    item.news = record;
+    await item.updateComplete;
+    const early = EarlyFeed.draw([record, ...news.slice(1)]).element;
+    const first = (root: ParentNode) => root.querySelector('.news-card')!;
+    const firstPicture = (root: Element) =>
+      (root.querySelector('image-slider')?.shadowRoot ?? root).querySelector('img')!;
+    await until(() =>
+      [first(early), first(screen)].every((card) => {
+        const picture = firstPicture(card);
+        return picture.currentSrc === record.images[0] && picture.naturalWidth > 0;
+      }),
+    );
+    await until(() => first(early).querySelector('.placeholder') !== null);
+    const pictureHeight = firstPicture(first(early)).getBoundingClientRect().height;
+    expect(pictureHeight).toBeGreaterThan(0);
+    expect(first(early).querySelector('.early-track')!.getBoundingClientRect().height).toBe(
+      pictureHeight,
+    );
+    expect(first(early).querySelector('.placeholder')!.getBoundingClientRect().height).toBe(
+      pictureHeight,
+    );
+    expect(boxes(early, '.news-card').slice(0, 1)).toEqual(boxes(screen, '.news-card').slice(0, 1));
+  } finally {
+    await releaseHeldPictures();
+  }
 });
 
 test('the early cards are heard as the feed’s own: “Ampliar” told with its headline', async () => {

@@ -5,6 +5,7 @@ import '../../src/theme.css';
 import type { ImageSlider } from '../../src/ui/image-slider';
 import '../../src/ui/image-slider';
 import { contrast, over, rgba } from '../contrast';
+import { heldPicture, holdPictures, releaseHeldPictures } from './held-pictures';
 import { until } from './mount';
 
 /** A picture that needs no server: one flat colour of the given size. */
@@ -99,6 +100,39 @@ describe('a slider of pictures of different shapes', () => {
     expect(tall.width).toBeCloseTo(250 * (600 / 900), -0.5);
     expect(tall.left).toBeCloseTo((366 - tall.width) / 2, -0.5);
   });
+});
+
+describe('a picture still on its way beside the one in view', () => {
+  afterEach(releaseHeldPictures);
+
+  test.each([
+    ['on its way', () => [heldPicture()]],
+    ['on its way, and one that failed', () => [heldPicture(), BROKEN]],
+  ])(
+    'leaves the slider the height of the picture in view, shown with no ground around it: %s',
+    async (_, laterPictures) => {
+      await holdPictures();
+      const later = laterPictures();
+      // Wider than a typical photo, so a later picture's placeholder shape would be taller.
+      const root = await mountSlider([picture(640, 400, '#00a000'), ...later]);
+      const images = [...root.querySelectorAll('img')];
+      for (const image of images) image.loading = 'eager';
+      await until(() => loaded(images[0]!));
+      await until(() => root.querySelectorAll('.placeholder').length === later.length - 1);
+      expect(images[1]!.complete).toBe(false);
+
+      const height = (366 * 400) / 640;
+      const track = root.querySelector<HTMLElement>('.track')!;
+      expect(track.getBoundingClientRect().height).toBeCloseTo(height, 0);
+      const shown = await paintedBox(root.querySelector<HTMLElement>('.slide')!, [0, 160, 0]);
+      expect(shown.top).toBeCloseTo(0, -0.5);
+      expect(shown.height).toBeCloseTo(height, -0.5);
+      // A later picture that failed shows the placeholder over its whole slide.
+      for (const placeholder of root.querySelectorAll('.placeholder')) {
+        expect(placeholder.getBoundingClientRect().height).toBeCloseTo(height, 0);
+      }
+    },
+  );
 });
 
 describe('a picture that fails to load', () => {
