@@ -13,12 +13,20 @@ type EarlyTap = 'menu' | 'bell' | 'retry' | number;
 /** How long the hand-over waits for the feed's pictures in view to be decoded, at most. */
 const PICTURES_WAIT_MS = 250;
 
+/** Each icon parsed once: parsing and importing it is dearer than a copy, once per card. */
+const parsedIcons = new Map<string, SVGElement>();
+
 /** An icon's markup from its `data:image/svg+xml;utf8,` address, as `ion-icon` draws it. */
 function icon(address: string): SVGElement {
-  const markup = address.slice(address.indexOf(',') + 1);
-  const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-  svg.setAttribute('aria-hidden', 'true');
-  return document.importNode(svg, true) as unknown as SVGElement;
+  let parsed = parsedIcons.get(address);
+  if (!parsed) {
+    const markup = address.slice(address.indexOf(',') + 1);
+    const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    svg.setAttribute('aria-hidden', 'true');
+    parsed = document.importNode(svg, true) as unknown as SVGElement;
+    parsedIcons.set(address, parsed);
+  }
+  return parsed.cloneNode(true) as SVGElement;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
