@@ -7,9 +7,9 @@ import { newsBodyPieces, sanitizeNewsPiece } from './news-body';
 import type { MarkupPiece } from './policy-safe-markup';
 
 /** Characters of markup per piece: a few dozen milliseconds of work on a slow phone. */
-export const PIECE_SIZE = 8_000;
+const PIECE_SIZE = 8_000;
 /** Markup put in place before the first frame: a screenful of most articles. */
-export const FIRST_SCREEN = PIECE_SIZE;
+const FIRST_SCREEN = PIECE_SIZE;
 /** The box a table is put in to scroll sideways on its own (see NewsDetail). */
 export const TABLE_BOX = 'news-table';
 /**
@@ -29,6 +29,8 @@ export class ArticleFill {
   private running = false;
   private done = false;
   private placed = 0;
+  /** A frame is asked for, after which the next pieces go in place. */
+  private waiting = false;
   /** Gives a table's later parts the width and the columns of its first part, as it is drawn. */
   private readonly firstParts = new ResizeObserver((entries) => {
     for (const { target } of entries) {
@@ -48,17 +50,13 @@ export class ArticleFill {
     this.pieces = newsBodyPieces(markup, PIECE_SIZE);
   }
 
-  /** Whether the whole article is in place. */
-  get complete(): boolean {
-    return this.done;
-  }
-
   /** Puts the first screenful in place now and goes on between frames. */
   start(): void {
     if (this.done || this.running) return;
     this.running = true;
-    if (!this.body.hasChildNodes()) this.fill(FIRST_SCREEN, SLICE_MS);
-    this.next();
+    if (this.placed === 0) this.fill(FIRST_SCREEN, SLICE_MS);
+    // A frame asked for before a stop goes on with the work, when it comes.
+    if (!this.waiting) this.next();
   }
 
   /** Stops putting pieces in place (the screen has gone); `start` goes on from there. */
@@ -73,8 +71,10 @@ export class ArticleFill {
     }
     this.body.setAttribute('aria-busy', 'true');
     // After the next frame is drawn: the member sees each piece as it comes.
+    this.waiting = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
+        this.waiting = false;
         if (!this.running) return;
         this.fill(Infinity, SLICE_MS);
         this.next();

@@ -95,7 +95,7 @@ describe('a long article', () => {
     for (const table of tables) expect(columns(table)).toEqual(columns(tables[0]!));
   }, 60_000);
 
-  test('stops once the screen has gone', async () => {
+  test('stops once the screen has gone, and goes on if it comes back', async () => {
     const { screen, body } = await mountArticle(RESULTS);
     const rows = () => body.querySelectorAll('tr').length;
     const first = rows();
@@ -105,7 +105,12 @@ describe('a long article', () => {
     for (let frame = 0; frame < 10; frame++) await nextFrame();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(rows()).toBe(left);
-    expect(left).toBeLessThan(RESULTS.split('<tr>').length - 1);
+    const all = RESULTS.split('<tr>').length - 1;
+    expect(left).toBeLessThan(all);
+    // Put back, it goes on from where it was.
+    document.querySelector('ion-app')!.append(screen);
+    await until(() => !busy(body), 30_000);
+    expect(rows()).toBe(all);
   });
 
   test.each([
