@@ -99,7 +99,7 @@ export class PageNotification extends Screen {
    * no load is under way; a failure leaves everything as it was.
    */
   private async _load(quiet = false): Promise<void> {
-    if (quiet && (this._loading || this._loadingMore)) return;
+    if (quiet && this._loading) return;
     while (this._loading) await this._loading;
     const loading = this._loadLists(quiet).finally(() => {
       if (this._loading === loading) this._loading = undefined;

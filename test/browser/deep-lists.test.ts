@@ -104,7 +104,6 @@ test.each(LISTS)(
     await screen.updateComplete;
 
     const old = rows();
-    const drawn = list.watchDrawing(screen, old);
     const changes: MutationRecord[] = [];
     const observer = new MutationObserver((records) => changes.push(...records));
     for (const row of old) {
@@ -115,6 +114,14 @@ test.each(LISTS)(
         characterData: true,
       });
     }
+    // The last rows' widgets may still be starting on a busy machine: watched once they are still.
+    await until(async () => {
+      const before = changes.length;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return changes.length === before;
+    });
+    changes.length = 0;
+    const drawn = list.watchDrawing(screen, old);
     trigger().dispatchEvent(new CustomEvent('ionInfinite'));
     await until(() => rows().length > old.length);
     await screen.updateComplete;

@@ -1,5 +1,6 @@
 import type { LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { ConfigProvider } from '../../src/backend/config-provider';
 import { StoredAnswers } from '../../src/backend/stored-answers';
 import { AnswerDatabase } from '../../src/platform/answer-database';
@@ -10,12 +11,14 @@ import { inject, provide, resetServices } from '../../src/services';
 import { SCREEN_TAGS } from '../../src/shell/screen-registry';
 import type { ScreenTag } from '../../src/shell/screen-tag';
 import { LIVE_PAGE_RETRY_MS, LivePageRetry } from '../../src/ui/live-page-retry';
+import { LOADING_GRACE_MS } from '../../src/ui/loading-indicator';
 import { FakeAnswerDatabase } from '../fakes/fake-answer-database';
 import { FakeClub } from '../fakes/fake-club';
 import { FakeDebugLog } from '../fakes/fake-debug-log';
 import { FakeKeyValueStore } from '../fakes/fake-key-value-store';
 import { FakeNetworkStatus } from '../fakes/fake-network-status';
 import { newsFeed } from '../fakes/fake-news-provider';
+import { watchIndicators } from './indicator-watch';
 import { mountScreen, until } from './mount';
 
 const API = 'https://club.test/api';
@@ -58,6 +61,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   LivePageRetry.delays = LIVE_PAGE_RETRY_MS;
+  await page.viewport(390, 844);
   vi.restoreAllMocks();
   // The screens leave, and what they still had under way (a further page, keeping an answer)
   // ends before the next test's services stand in for theirs.
@@ -419,23 +423,49 @@ describe.each(LISTS)('$tag: a kept page meets the live club', (list) => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(firstPages(list, club.requests)).toEqual([]);
 
-    // Online again with the club held: the tries, swipes and the trigger wait for the one asked.
+    // Online again with the club held: swipes, the trigger and the return to the app while that
+    // ask is under way ask nothing more, and it puts up no indicator over the kept page.
     network.offline = false;
     club.down = false;
     club.holding = true;
+    club.takeRequests();
+    const indicators = watchIndicators();
+    const shown = () => screen.querySelector('offline-notice .offline-banner') !== null;
     swipe(screen);
     await until(() => club.inFlight === 1);
     swipe(screen);
     fireTrigger(screen);
     setVisibility('visible');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(club.inFlight).toBe(1);
+    // Each request of the ask is held past the grace before it is answered.
+    while (shown()) {
+      await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 100));
+      expect(club.inFlight).toBeLessThanOrEqual(1);
+      club.release();
+      await until(() => club.inFlight === 1 || !shown());
+    }
     club.holding = false;
     club.release();
-    await until(() => screen.querySelector('offline-notice .offline-banner') === null);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    indicators.stop();
+    expect(indicators.count()).toBe(0);
+    expect(firstPages(list, club.requests)).toHaveLength(1);
     const titles = list.titles(screen);
     expect(titles[0]).toBe('Nueva 1');
     expect(new Set(titles).size).toBe(titles.length);
+  });
+
+  test('the live page takes the kept one’s place where the member is reading it', async () => {
+    await page.viewport(390, 480);
+    const { screen } = await keptPageOverLiveClub(list);
+    const scroller = await screen.querySelector('ion-content')!.getScrollElement();
+    scroller.scrollTop = 100;
+    await until(() => scroller.scrollTop === 100);
+    club.down = false;
+    setVisibility('visible');
+    await until(() => list.titles(screen)[0] === 'Nueva 1');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Not back at the top: only the banner's height above the rows is gone.
+    expect(scroller.scrollTop).toBeGreaterThan(0);
   });
 });
 
