@@ -1,8 +1,5 @@
-import { apiAddress, value } from '../backend/api-address';
-import { ConfigProvider } from '../backend/config-provider';
-import { HttpClient } from '../backend/http-client';
-import { DebugLog } from '../platform/debug-log';
-import { inject } from '../services';
+import { value } from '../backend/api-address';
+import { BackendProvider } from '../backend/backend-provider';
 import {
   readActivityGroups,
   readActivityItems,
@@ -11,28 +8,14 @@ import {
 } from './activity-records';
 
 /** Reads the backend's "ActivityGroups" resource; answers are read by the activity records' readers. */
-export class ActivityGroupProvider {
-  http = inject(HttpClient);
-  configProvider = inject(ConfigProvider);
-  debugLog = inject(DebugLog);
-
-  async get(): Promise<ActivityGroup[]> {
-    return this.http.get(apiAddress(this.configProvider.getApiUrl(), 'ActivityGroups'), {
-      headers: this.configProvider.headers,
-      read: (answer) => readActivityGroups(answer, (text) => this.debugLog.warn(text)),
-    });
+export class ActivityGroupProvider extends BackendProvider {
+  get(): Promise<ActivityGroup[]> {
+    return this.resource(['ActivityGroups'], readActivityGroups);
   }
 
-  async getActivities(id: ActivityGroup['id']): Promise<ActivityItem[]> {
-    const address = apiAddress(
-      this.configProvider.getApiUrl(),
-      'ActivityGroups',
-      value(id),
-      'activities',
-    );
-    return this.http.get(`${address}?filter[order]=order`, {
-      headers: this.configProvider.headers,
-      read: (answer) => readActivityItems(answer, (text) => this.debugLog.warn(text)),
+  getActivities(id: ActivityGroup['id']): Promise<ActivityItem[]> {
+    return this.resource(['ActivityGroups', value(id), 'activities'], readActivityItems, {
+      query: 'filter[order]=order',
     });
   }
 }

@@ -1,10 +1,7 @@
 import { ActivityGroupProvider } from '../activities/activity-group-provider';
 import type { ActivityGroup } from '../activities/activity-records';
-import { apiAddress } from '../backend/api-address';
-import { ConfigProvider } from '../backend/config-provider';
-import { HttpClient } from '../backend/http-client';
+import { BackendProvider } from '../backend/backend-provider';
 import { ScreenReads } from '../backend/screen-reads';
-import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { inject } from '../services';
 import { filtersOfGroups, groupNames, withNewGroups } from './filter-groups';
@@ -28,12 +25,9 @@ const ignore = (): void => undefined;
  * date by ./filter-groups). Both lists go through one queue of the store (./store-queue), so a
  * read of either sees every earlier write.
  */
-export class NotificationLogProvider {
-  http = inject(HttpClient);
-  configProvider = inject(ConfigProvider);
+export class NotificationLogProvider extends BackendProvider {
   activityGroupProvider = inject(ActivityGroupProvider);
   store = inject(KeyValueStore);
-  debugLog = inject(DebugLog);
   screenReads = inject(ScreenReads);
 
   private readonly _queue = new StoreQueue(this.store, this.debugLog);
@@ -54,15 +48,12 @@ export class NotificationLogProvider {
    * One page of the log, newest first, from `offset` on, with the count of entries the backend
    * sent; narrowed to the checked groups when `filters` is given.
    */
-  async getNotifications(
+  getNotifications(
     offset: number,
     filters?: NotificationFilter[] | null,
   ): Promise<NotificationPage> {
-    const url = apiAddress(this.configProvider.getApiUrl(), 'NotificationLogs');
-    return this.http.get(url, {
-      headers: this.configProvider.headers,
-      params: logRequestParams(url, offset, filters, (text) => this.debugLog.warn(text)),
-      read: (answer) => readNotificationAnswer(answer, (text) => this.debugLog.warn(text)),
+    return this.resource(['NotificationLogs'], readNotificationAnswer, {
+      params: (url) => logRequestParams(url, offset, filters, (text) => this.debugLog.warn(text)),
       // Only the first page is shown again without a connection.
       keep: offset === 0,
     });
