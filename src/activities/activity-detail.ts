@@ -6,16 +6,16 @@ import { registerIcons } from '../ui/register-icons';
 import { arrowDown, arrowForward, location, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { ScreenReads } from '../backend/screen-reads';
 import { inject } from '../services';
 import { HeadingScreen } from '../shell/heading-screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import { formatShortBody } from '../ui/format-short-body';
-import { OfflineState } from '../ui/offline-state';
+import { ScreenFill } from '../ui/screen-fill';
 import { ActivityGroupProvider } from './activity-group-provider';
 import {
   activityItems,
   isGroup,
+  type ActivityGroup,
   type Activity,
   type ActivityItem,
   type TimeOfDay,
@@ -50,11 +50,20 @@ export class ActivityDetail extends HeadingScreen {
   @state() pageTitle = '';
 
   activityGroupProvider = inject(ActivityGroupProvider);
-  screenReads = inject(ScreenReads);
-  /** A group's outage banner or clear state; "Reintentar" and a returning connection ask again. */
-  offline = new OfflineState(this, () => this._fetchGroup());
+  /** A group's read, with no indicator; "Reintentar" and a returning connection ask again. */
+  screenFill = new ScreenFill(this, {
+    request: () => this.activityGroupProvider.getActivities((this.activity as ActivityGroup).id),
+    show: (answer) => {
+      // An option of the panel has shown its answer, which a late group read must not replace.
+      if (this._panelChose) return false;
+      this.activities = activityItems(answer);
+    },
+    shown: () => this.activities !== undefined,
+    reload: () => this._fetchGroup(),
+    quiet: true,
+  });
 
-  /** Set once an option of the panel has shown its answer, which a late group fetch must not replace. */
+  /** Set once an option of the panel has shown its answer. */
   private _panelChose = false;
 
   protected override firstLoaded(): void {
@@ -67,15 +76,15 @@ export class ActivityDetail extends HeadingScreen {
       ${screenToolbar({ start: 'back', title, band: true })}
       <ion-content .scrollEvents=${true} @ionScroll=${this.onTitleScroll}>
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
-        ${this.offline.banner()}
+        ${this.screenFill.offline.banner()}
         ${
           !this.isGroup
             ? this.activityDetail.map((day) => this._day(day))
-            : (this.offline.clearState(this.activities !== undefined) ??
+            : (this.screenFill.offline.clearState(this.activities !== undefined) ??
               html`<page-activity-list
                 .activities=${this.activities}
                 .groupId=${this.activity?.id}
-                .offline=${this.offline}
+                .offline=${this.screenFill.offline}
                 .onClick=${this._onPanelClick}
               ></page-activity-list>`)
         }
@@ -116,19 +125,8 @@ export class ActivityDetail extends HeadingScreen {
 
   /** The group's activities, with no indicator; a failure shows the clear state or the banner. */
   private _fetchGroup(): void {
-    const item = this.activity;
-    if (!item || !isGroup(item)) return;
-    const id = item.id;
-    this.screenReads
-      .fill(() => this.activityGroupProvider.getActivities(id))
-      .then(
-        (read) => {
-          if (this._panelChose) return;
-          this.activities = activityItems(read.answer);
-          this.offline.filled(read);
-        },
-        (error: unknown) => this.offline.fillFailed(error, this.activities !== undefined),
-      );
+    // Only a group has activities to read.
+    if (this.activity && isGroup(this.activity)) void this.screenFill.fill();
   }
 
   private _day(day: TimetableDay) {

@@ -11,8 +11,9 @@ import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { Navigation } from '../shell/navigation';
 import { FabButtonAria } from '../ui/fab-button-aria';
-import { LoadingIndicator } from '../ui/loading-indicator';
+import type { LoadingIndicator } from '../ui/loading-indicator';
 import type { OfflineState } from '../ui/offline-state';
+import { ScreenLoading } from '../ui/screen-loading';
 import { ActivityGroupProvider } from './activity-group-provider';
 import { ActivityProvider, type DayWord } from './activity-provider';
 import { activityItems, type ActivityGroup, type ActivityItem } from './activity-records';
@@ -61,9 +62,6 @@ export class PageActivityList extends LitElement {
   offline: OfflineState | undefined;
   /** The output: called with the label of the option whose answer is now shown. */
   onClick: ActivityListClick | undefined;
-  /** The indicator of the option under way. */
-  loading: LoadingIndicator | undefined;
-
   activityProvider = inject(ActivityProvider);
   activityGroupProvider = inject(ActivityGroupProvider);
   navigation = inject(Navigation);
@@ -76,6 +74,12 @@ export class PageActivityList extends LitElement {
   private _filterAria: FabButtonAria | undefined;
   /** Pictures that failed to load; their cards show the placeholder instead. */
   @state() private _brokenImages = new Set<string>();
+  private readonly _indicator = new ScreenLoading(this);
+
+  /** The indicator of the option under way. */
+  get loading(): LoadingIndicator | undefined {
+    return this._indicator.loading;
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -197,21 +201,17 @@ export class PageActivityList extends LitElement {
   ): Promise<void> {
     // A second tap that lands before the indicator's backdrop is up is ignored.
     if (this.loading) return;
-    const loading = new LoadingIndicator(this);
-    this.loading = loading;
-    void loading.present();
-    try {
-      this._shown = activityItems(await request());
-      this._chosen = label ?? ACTIVITY_TEXTS.optionAll;
-      this.offline?.fresh();
-      this.onClick?.(label);
-    } catch (error) {
-      this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
-      this.offline?.keptFailed(error);
-    } finally {
-      await loading.dismiss();
-      this.loading = undefined;
-    }
+    await this._indicator.behind(async () => {
+      try {
+        this._shown = activityItems(await request());
+        this._chosen = label ?? ACTIVITY_TEXTS.optionAll;
+        this.offline?.fresh();
+        this.onClick?.(label);
+      } catch (error) {
+        this.debugLog.error(ACTIVITY_TEXTS.loadError, error);
+        this.offline?.keptFailed(error);
+      }
+    });
   }
 
   private _onCard(item: ActivityItem): void {

@@ -4,15 +4,14 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { externalLinkUrl } from '../news/external-link';
-import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { inject } from '../services';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Screen } from '../shell/screen';
 import { screenToolbar } from '../shell/screen-toolbar';
-import { LoadingIndicator } from '../ui/loading-indicator';
-import { OfflineState } from '../ui/offline-state';
+import type { LoadingIndicator } from '../ui/loading-indicator';
+import { ScreenFill } from '../ui/screen-fill';
 import { LinkProvider } from './link-provider';
 import { linkLabel, type Link } from './link-record';
 import { LINKS_TEXTS } from './links-texts';
@@ -38,22 +37,30 @@ function opens(link: Link): boolean {
 export class PageWeather extends Screen {
   /** The last list the backend sent; none until the first answer arrives. */
   @state() links: Link[] | undefined;
-  /** The indicator of the list request under way. */
-  loading: LoadingIndicator | undefined;
 
   linkProvide = inject(LinkProvider);
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
   inAppBrowser = inject(InAppBrowser);
   debugLog = inject(DebugLog);
-  screenReads = inject(ScreenReads);
-  /** The outage banner or clear state; "Reintentar" and a returning connection load again. */
-  offline = new OfflineState(this, () => void this.fetch(), true);
+  /** The list's read; "Reintentar" and a returning connection read again. */
+  screenFill = new ScreenFill(this, {
+    request: () => this.linkProvide.find(),
+    show: (links, latest) => {
+      this.links = links;
+      this._rows = LINK_ROWS_AT_ONCE;
+      void this._drawRest(latest);
+    },
+    shown: () => this.links !== undefined,
+    readsOnEnter: true,
+  });
 
   /** How many of `links` are drawn so far (see `LINK_ROWS_AT_ONCE`). */
   @state() private _rows = LINK_ROWS_AT_ONCE;
 
-  /** Counts list requests, so that only the answer to the latest one is shown. */
-  private _request = 0;
+  /** The indicator of the list request under way. */
+  get loading(): LoadingIndicator | undefined {
+    return this.screenFill.loading;
+  }
 
   protected override willEnter(): void {
     this.googleAnalyticsProvider.trackView('weather');
@@ -63,15 +70,12 @@ export class PageWeather extends Screen {
   protected override render() {
     return html`
       ${screenToolbar({ start: 'menu', title: LINKS_TEXTS.linksTitle })}
-      <ion-content>
-        ${this.offline.clearState(this.links !== undefined) ?? this._list()}
-      </ion-content>
+      <ion-content> ${this.screenFill.view(this._list())} </ion-content>
     `;
   }
 
   private _list() {
     return html`
-      ${this.offline.banner()}
       <ion-list lines="none">
         ${(this.links ?? []).slice(0, this._rows).map(
           // A link that cannot be opened keeps its place, visibly out of use.
@@ -93,44 +97,21 @@ export class PageWeather extends Screen {
 
   /** Loads the list behind the loading indicator; a failed request leaves the list as it was. */
   async fetch(): Promise<void> {
-    const request = ++this._request;
-    const loading = this.createLoader();
-    try {
-      const read = await this.screenReads.fill(() => this.linkProvide.find());
-      if (request === this._request) {
-        this.links = read.answer;
-        this._rows = LINK_ROWS_AT_ONCE;
-        this.offline.filled(read);
-        void this._drawRest(request);
-      }
-    } catch (error) {
-      // The list stays and the next visit asks again; out of reach of the club, the notice says so.
-      if (request === this._request) this.offline.fillFailed(error, this.links !== undefined);
-    } finally {
-      await loading.dismiss();
-      if (this.loading === loading) this.loading = undefined;
-    }
+    await this.screenFill.fill();
   }
 
   /** Draws the rest of a long list a slice per frame, until a newer answer or leaving stops it. */
-  private async _drawRest(request: number): Promise<void> {
-    while (
-      request === this._request &&
-      this.isConnected &&
-      this._rows < (this.links?.length ?? 0)
-    ) {
+  private async _drawRest(latest: () => boolean): Promise<void> {
+    while (latest() && this.isConnected && this._rows < (this.links?.length ?? 0)) {
       await this.updateComplete;
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      if (request === this._request) this._rows += LINK_ROWS_AT_ONCE;
+      if (latest()) this._rows += LINK_ROWS_AT_ONCE;
     }
   }
 
   /** Shows the modal loading indicator and hands it back for the request that asked for it. */
   createLoader(): LoadingIndicator {
-    const loading = new LoadingIndicator(this);
-    this.loading = loading;
-    void loading.present();
-    return loading;
+    return this.screenFill.createLoader();
   }
 
   /**

@@ -7,7 +7,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
 import { Screen } from '../shell/screen';
 import { screenToolbar } from '../shell/screen-toolbar';
-import { OfflineState } from '../ui/offline-state';
+import { ScreenFill } from '../ui/screen-fill';
 import { NotificationLogProvider } from './notification-log-provider';
 import type { NotificationFilter } from './notification-records';
 import { NOTIFICATION_TEXTS } from './notification-texts';
@@ -24,25 +24,26 @@ export class PageNotificationFilter extends Screen {
 
   /** Edited in place; hidden entries are kept, saved and applied, only not shown. */
   @state() filters: NotificationFilter[] = [];
-  /** The clear state when no list is stored and the club's groups cannot be had. */
-  offline = new OfflineState(this, () => this._load());
+  /**
+   * The list's read, with no indicator; the clear state when no list is stored and the club's
+   * groups cannot be had.
+   */
+  screenFill = new ScreenFill(this, {
+    // Groups the club added since the list was stored get their row here.
+    request: () => this.notificationLogProvider.getFiltersWithGroups(),
+    show: (filters) => {
+      this.filters = filters;
+      // Registration subscribes every group, so each visit brings the topics back in line.
+      this.updateTopics();
+    },
+    // No list arrived: no rows, no topic changes.
+    shown: () => false,
+    quiet: true,
+    unmarked: true,
+  });
 
   protected override firstLoaded(): void {
-    this._load();
-  }
-
-  private _load(): void {
-    // Groups the club added since the list was stored get their row here.
-    this.notificationLogProvider.getFiltersWithGroups().then(
-      (filters) => {
-        this.filters = filters;
-        this.offline.fresh();
-        // Registration subscribes every group, so each visit brings the topics back in line.
-        this.updateTopics();
-      },
-      // No list arrived: no rows, no topic changes; out of reach of the club, the clear state.
-      (error: unknown) => this.offline.fillFailed(error, false),
-    );
+    void this.screenFill.fill();
   }
 
   updateFilters(): void {
@@ -63,7 +64,7 @@ export class PageNotificationFilter extends Screen {
     return html`
       ${screenToolbar({ start: 'back', title: NOTIFICATION_TEXTS.filtersTitle })}
       <ion-content>
-        ${this.offline.clearState(false) ?? nothing}
+        ${this.screenFill.offline.clearState(false) ?? nothing}
         <ion-list class="notification-filter-list" lines="none">
           ${this.filters.map((entry) =>
             entry.hidden

@@ -7,8 +7,8 @@ import { LitElement } from 'lit';
  * `firstLoaded` runs on its first connection, `willEnter` each time it is about to become active,
  * `didEnter` each time it has become active (Ionic raises these on the screen itself). With
  * `screenToolbar` for its header, a screen states its title, its buttons and its content. To
- * start a new one, copy ../links/page-weather.ts for a list read from the club (its read, its
- * indicator and its offline state), or ../links/page-club.ts for a screen that reads nothing.
+ * start a new one, copy ../links/page-weather.ts for a list read from the club (its read, a
+ * `ScreenFill`), or ../links/page-club.ts for a screen that reads nothing.
  */
 export class Screen extends LitElement {
   private _loaded = false;

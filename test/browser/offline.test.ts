@@ -177,6 +177,27 @@ describe('reads that keep what is shown', () => {
     await until(() => screen.querySelectorAll('news-item').length === 7);
   });
 
+  test.each([
+    ['page-weather', 'Previsión del tiempo'],
+    ['page-notification', 'Regata suspendida'],
+  ] as const)(
+    '%s: its read on the way back that finds nothing kept leaves the list under "Sin conexión"',
+    async (tag, shown) => {
+      const { screen } = await open(tag);
+      await until(() => screen.textContent?.includes(shown));
+      await kept(1);
+      database.values.clear();
+      club.down = true;
+      club.takeRequests();
+      screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await until(() => bannerText(screen) === 'Sin conexión');
+      await until(() => !indicatorShown());
+      expect(club.takeRequests().length).toBeGreaterThan(0);
+      expect(clearText(screen)).toBeUndefined();
+      expect(screen.textContent).toContain(shown);
+    },
+  );
+
   test('a failed day option keeps the cards and title, and adds "Sin conexión"', async () => {
     const { screen } = await open('page-activity');
     await until(() => screen.textContent?.includes('Pádel'));
