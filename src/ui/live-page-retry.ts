@@ -1,4 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { AppFront } from '../platform/app-front';
+import type { Disposer } from '../platform/disposer';
 import { NetworkStatus } from '../platform/network-status';
 import { inject } from '../services';
 import type { OfflineState } from './offline-state';
@@ -25,12 +27,14 @@ export class LivePageRetry implements ReactiveController {
   static delays: readonly number[] = LIVE_PAGE_RETRY_MS;
 
   network = inject(NetworkStatus);
+  front = inject(AppFront);
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private tries = 0;
   private active = true;
   /** A timed try came while the app or the screen was out of sight, or the phone offline. */
   private missed = false;
+  private disposeReturn: Disposer | undefined;
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -43,7 +47,7 @@ export class LivePageRetry implements ReactiveController {
   }
 
   hostConnected(): void {
-    document.addEventListener('visibilitychange', this._onVisibility);
+    this.disposeReturn = this.front.onReturn(this._onReturn);
     for (const gesture of GESTURES) {
       this.host.addEventListener(gesture, this._onGesture, { passive: true });
     }
@@ -52,7 +56,8 @@ export class LivePageRetry implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    document.removeEventListener('visibilitychange', this._onVisibility);
+    this.disposeReturn?.();
+    this.disposeReturn = undefined;
     for (const gesture of GESTURES) this.host.removeEventListener(gesture, this._onGesture);
     this.host.removeEventListener('ionViewWillEnter', this._onEnter);
     this.host.removeEventListener('ionViewWillLeave', this._onLeave);
@@ -77,12 +82,7 @@ export class LivePageRetry implements ReactiveController {
   }
 
   private get mayAsk(): boolean {
-    return (
-      this.active &&
-      this.host.isConnected &&
-      document.visibilityState !== 'hidden' &&
-      !this.network.offline
-    );
+    return this.active && this.host.isConnected && !this.front.hidden && !this.network.offline;
   }
 
   /** Asks once; the screen's `ask` does nothing while one of its reads is under way. */
@@ -122,8 +122,8 @@ export class LivePageRetry implements ReactiveController {
   private readonly _onGesture = (): void => this.now();
 
   /** Back at the front after a while away: ask at once, and the timed tries start over. */
-  private readonly _onVisibility = (): void => {
-    if (document.visibilityState !== 'visible' || !this.wanted) return;
+  private readonly _onReturn = (): void => {
+    if (!this.wanted) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.tries = 0;
