@@ -45,7 +45,7 @@ export class PageWeather extends Screen {
   /** The list's read; "Reintentar" and a returning connection read again. */
   screenFill = new ScreenFill(this, {
     request: () => this.linkProvide.find(),
-    show: (links, latest) => {
+    show: (links, { latest }) => {
       this.links = links;
       this._rows = LINK_ROWS_AT_ONCE;
       void this._drawRest(latest);

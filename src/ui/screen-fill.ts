@@ -5,15 +5,23 @@ import type { LoadingIndicator } from './loading-indicator';
 import { OfflineState } from './offline-state';
 import { ScreenLoading } from './screen-loading';
 
+/** The read whose answer a screen draws. */
+export interface FilledRead<T> extends ScreenRead<T> {
+  /** Whether it still is the latest read, for work that goes on after it is drawn. */
+  latest: () => boolean;
+  /** The live answer asked for over kept content (`fill(request, true)`). */
+  live: boolean;
+}
+
 /** What a screen states of the read that fills it; the rest is `ScreenFill`'s. */
 export interface ScreenFillOptions<T> {
   /** The request, from a provider that passes `read:` to the HTTP client. */
   request: () => Promise<T>;
   /**
-   * Draws the answer of the latest read, fresh or kept. `latest` says whether it still is the
-   * latest (for work that goes on after). `false`: the screen no longer takes this answer.
+   * Draws the answer of the latest read, fresh or kept (`read.storedAt`). `false`: the screen no
+   * longer takes this answer.
    */
-  show: (answer: T, latest: () => boolean) => boolean | void;
+  show: (answer: T, read: FilledRead<T>) => boolean | void;
   /** Whether the screen shows content: then a failed read leaves it, under the banner. */
   shown: () => boolean;
   /** Hears each failure, also the one a kept answer stands in for (for the debug log). */
@@ -43,6 +51,7 @@ export class ScreenFill<T> {
   private readonly indicator: ScreenLoading;
   /** Counts reads, so that only the answer to the latest one is shown. */
   private _request = 0;
+  private _underWay = 0;
 
   constructor(
     host: ReactiveControllerHost & HTMLElement,
@@ -61,6 +70,11 @@ export class ScreenFill<T> {
     return this.indicator.loading;
   }
 
+  /** Whether a read is under way, until it has drawn its answer or failed. */
+  get underWay(): boolean {
+    return this._underWay > 0;
+  }
+
   /** Shows the modal indicator and hands it back for the read that asked for it. */
   createLoader(): LoadingIndicator {
     return this.indicator.start();
@@ -68,26 +82,40 @@ export class ScreenFill<T> {
 
   /**
    * Reads and draws the answer; a failed read leaves the screen as it was, and out of reach of
-   * the club the offline state says so. Resolves whether this read was still the latest.
+   * the club the offline state says so. `request`: this time's, in place of the screen's own.
+   * `live`: the live answer asked for again over kept content, with no indicator and no kept
+   * answer in its place; its failure leaves everything as it is. Resolves whether this read was
+   * still the latest.
    */
-  async fill(): Promise<boolean> {
-    const request = ++this._request;
-    const latest = () => request === this._request;
-    const loading = this.options.quiet ? undefined : this.createLoader();
+  async fill(request: () => Promise<T> = this.options.request, live = false): Promise<boolean> {
+    const count = ++this._request;
+    const latest = () => count === this._request;
+    const loading = this.options.quiet || live ? undefined : this.createLoader();
+    this._underWay++;
     try {
-      const read: ScreenRead<T> = this.options.unmarked
-        ? { answer: await this.options.request(), storedAt: undefined }
-        : await this.screenReads.fill(this.options.request);
+      const read: ScreenRead<T> =
+        this.options.unmarked || live
+          ? { answer: await request(), storedAt: undefined }
+          : await this.screenReads.fill(request);
       // The debug log tells of the outage that the kept answer covers.
       if (read.storedAt !== undefined) this.options.failure?.(read.failure);
-      if (latest() && this.options.show(read.answer, latest) !== false) this.offline.filled(read);
+      if (latest() && this.options.show(read.answer, { ...read, latest, live }) !== false) {
+        this.offline.filled(read);
+      }
     } catch (error) {
       this.options.failure?.(error);
-      if (latest()) this.offline.fillFailed(error, this.options.shown());
+      if (latest() && !live) this.offline.fillFailed(error, this.options.shown());
     } finally {
+      this._underWay--;
       if (loading) await this.indicator.end(loading);
     }
     return latest();
+  }
+
+  /** Whether no read has started since: a further page then still belongs to the list shown. */
+  since(): () => boolean {
+    const count = this._request;
+    return () => count === this._request;
   }
 
   /** A choice of the member's is newer than the read under way: its answer is not drawn. */

@@ -159,6 +159,17 @@ describe('paging', () => {
     expect(titles(screen)).toEqual(logEntries(10, 'Remo').map((entry) => entry.title));
     expect(screen.skip).toBe(10);
     expect(trigger(screen).disabled).toBe(false);
+
+    // The first page reloads over the list shown: the trigger asks for nothing until it is in.
+    held.length = 0;
+    await navigation.push('page-club', undefined, false);
+    await navigation.pop();
+    await until(() => held.length === 1);
+    const asked = world.backend.logFilters().length;
+    await screen.doInfinite(trigger(screen));
+    expect(world.backend.logFilters()).toHaveLength(asked);
+    held.shift()!();
+    await until(() => !document.querySelector('ion-loading'));
   });
 
   test('no matching entry leaves the row "No hay notificaciones"; a failed load keeps the list', async () => {
