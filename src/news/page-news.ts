@@ -11,8 +11,9 @@ import { HeadingScreen } from '../shell/heading-screen';
 import { screenToolbar } from '../shell/screen-toolbar';
 import { LivePageRetry } from '../ui/live-page-retry';
 import { endInView, loadWhileEndInView } from '../ui/load-while-end-in-view';
-import { LoadingIndicator } from '../ui/loading-indicator';
+import type { LoadingIndicator } from '../ui/loading-indicator';
 import { OfflineState } from '../ui/offline-state';
+import { ScreenLoading } from '../ui/screen-loading';
 import { unseenRecords } from '../ui/unseen-records';
 import { NewsProvider } from './news-provider';
 import { isFullPage } from './news-page';
@@ -44,8 +45,6 @@ export class PageNews extends HeadingScreen {
   readonly pageTitle = NEWS_TEXTS.title;
   /** Offset of the next page request. */
   skip = 0;
-  /** The indicator of the page request under way. */
-  loading: LoadingIndicator | undefined;
   @query('ion-content') content!: HTMLIonContentElement | null;
 
   googleAnalyticsProvider = inject(GoogleAnalyticsProvider);
@@ -58,6 +57,7 @@ export class PageNews extends HeadingScreen {
   /** With a kept page (or none) on screen and the phone connected, the live page is asked again. */
   retry = new LivePageRetry(this, this.offline, () => this._askLivePage());
 
+  private readonly _indicator = new ScreenLoading(this);
   @state() private _infiniteDisabled = false;
   /** The page request under way, so that the next one starts from its outcome. */
   private _pending: Promise<unknown> | undefined;
@@ -69,6 +69,11 @@ export class PageNews extends HeadingScreen {
    * would not match it; only the live first page takes its place.
    */
   private _showsKept = false;
+
+  /** The indicator of the page request under way. */
+  get loading(): LoadingIndicator | undefined {
+    return this._indicator.loading;
+  }
 
   /** A feed loaded while covered by another screen had nothing in view; it fills up on return. */
   protected override didEnter(): void {
@@ -233,11 +238,9 @@ export class PageNews extends HeadingScreen {
     done: PageDone | undefined,
     { replace, fill, modal }: { replace: boolean; fill: boolean; modal: boolean },
   ): Promise<boolean | undefined> {
-    const loading = new LoadingIndicator(this);
-    this.loading = loading;
     // After the grace only: the first page was asked for while the code loaded, so its answer is
     // often there already.
-    if (modal) void loading.present();
+    const loading = this._indicator.start(modal);
     let short: boolean | undefined;
     let kept = false;
     let grew = false;
@@ -273,8 +276,7 @@ export class PageNews extends HeadingScreen {
     } catch (error) {
       this.debugLog.error(error);
     } finally {
-      await loading.dismiss();
-      if (this.loading === loading) this.loading = undefined;
+      await this._indicator.end(loading);
     }
     // A kept page stands in for a club out of reach: the pages after it would fail the same way,
     // so only a page the club has just sent is followed by the next. A page of records already
