@@ -419,7 +419,7 @@ describe("Android's back button", () => {
   test('from a screen chosen in the menu goes back to a new news feed, and leaves only from there', async () => {
     const { shell, nav, back } = await mountShell();
     const feed = (await stack(nav))[0];
-    await shell.openPage(shell.appPages[3]!);
+    await shell.openPage(entryOf(shell, 'page-club'));
     inject(EventBus).publish('notification:background', { message: 'x' }, Date.now());
     await until(async () => (await tags(nav)).join() === 'page-club,page-notification');
 

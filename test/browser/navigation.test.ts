@@ -179,7 +179,7 @@ describe("the browser's back and forward", () => {
 
   test('on another menu screen, back pops what was pushed over it, then leads to the news', async () => {
     const { shell, nav, history } = await mountShell();
-    await shell.openPage(shell.appPages[2]!);
+    await shell.openPage(shell.appPages.find((page) => page.component === 'page-weather')!);
     await shell.nav.push('page-notification', undefined, false);
     await shows(nav, history, ['page-weather', 'page-notification']);
     const links = (await screens(nav))[0];
@@ -279,7 +279,7 @@ describe("the browser's back and forward", () => {
 
   test('back with the menu open closes it and keeps the screen', async () => {
     const { shell, nav, history } = await mountShell();
-    await shell.openPage(shell.appPages[3]!);
+    await shell.openPage(shell.appPages.find((page) => page.component === 'page-club')!);
     await shows(nav, history, ['page-club']);
     await menuController.open();
 
