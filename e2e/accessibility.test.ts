@@ -4,7 +4,7 @@ import type { ElementHandle, Page } from 'playwright-core';
 import { ACTIVITY_TEXTS } from '../src/activities/activity-texts';
 import { NEWS_TEXTS } from '../src/news/news-texts';
 import { NOTIFICATION_TEXTS } from '../src/notifications/notification-texts';
-import { SCREEN_TAGS } from '../src/shell/screen-registry';
+import { MENU_ENTRIES, SCREEN_TAGS } from '../src/shell/screen-registry';
 import { SHELL_TEXTS } from '../src/shell/shell-texts';
 import { BLACK, contrast, over, rgba, WHITE } from '../test/contrast';
 import { seriousViolations } from './axe';
@@ -367,13 +367,8 @@ describe('accessibility', () => {
 
     await openMenu(page);
     await settle(app);
-    const menu = await tabThrough(page, 4);
-    expect(menu.map((f) => f.text)).toEqual([
-      SHELL_TEXTS.news,
-      SHELL_TEXTS.activities,
-      SHELL_TEXTS.links,
-      SHELL_TEXTS.club,
-    ]);
+    const menu = await tabThrough(page, MENU_ENTRIES.length);
+    expect(menu.map((f) => f.text)).toEqual(MENU_ENTRIES.map((entry) => entry.title));
     expect(menu.filter((f) => !f.visible).map((f) => f.text)).toEqual([]);
   });
 });
