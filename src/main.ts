@@ -5,8 +5,10 @@ import './shell/ionic-setup';
 import './theme.css';
 import './shell/app-shell';
 import { registerWorker } from './shell/register-worker';
+import { nextTask } from './platform/next-task';
 
-void earlyFeedShown.then(() => {
+// The shell is made in a task of its own: evaluating this code is one long task already.
+void earlyFeedShown.then(nextTask).then(() => {
   document.body.append(document.createElement('velmora-app'));
   registerWorker();
 });

@@ -4,6 +4,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
+import { nextTask } from '../platform/next-task';
 import { GoogleAnalyticsProvider } from '../shell/google-analytics-provider';
 import { Navigation } from '../shell/navigation';
 import { announceFirstScreenShown } from '../shell/first-screen-shown';
@@ -83,8 +84,10 @@ export class PageNews extends HeadingScreen {
   protected override firstLoaded(): void {
     this.googleAnalyticsProvider.trackView('news');
     // Pull-to-refresh and the trigger are only of use once the first page is there, so their
-    // widgets stay off the path to the first cards.
-    void this.fetch(undefined, false, true).finally(() => {
+    // widgets stay off the path to the first cards. The read and its cards come in a task after
+    // the one that builds the screen: both in one would block the page for too long. The read is
+    // under way from here, so anything else waits for it.
+    void this._track(nextTask().then(() => this.fetch(undefined, false, true))).finally(() => {
       announceFirstScreenShown(this);
       import('./feed-controls').then(
         () => this._followFullPage(),
