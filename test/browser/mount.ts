@@ -35,12 +35,15 @@ export async function topScreen(nav: HTMLIonNavElement): Promise<HTMLElement | u
   return (await nav.getActive())?.element;
 }
 
-/** Waits until `check` passes (retrying on throw) or the time runs out. */
+/** Waits until `check` passes (retrying on throw, `false` or `null`) or the time runs out. */
 export async function until(check: () => unknown, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
-      if ((await check()) !== false) return;
+      // A check that asserts returns nothing once it holds; one that looks something up returns
+      // false or null until it is there.
+      const result = await check();
+      if (result !== false && result !== null) return;
     } catch (error) {
       if (Date.now() > end) throw error;
     }
