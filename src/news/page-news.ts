@@ -1,7 +1,6 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { ScreenReads } from '../backend/screen-reads';
 import { DebugLog } from '../platform/debug-log';
 import { inject } from '../services';
 import { nextTask } from '../platform/next-task';
@@ -13,11 +12,10 @@ import { screenToolbar } from '../shell/screen-toolbar';
 import { LivePageRetry } from '../ui/live-page-retry';
 import { endInView, loadWhileEndInView } from '../ui/load-while-end-in-view';
 import type { LoadingIndicator } from '../ui/loading-indicator';
-import { OfflineState } from '../ui/offline-state';
-import { ScreenLoading } from '../ui/screen-loading';
+import { ScreenFill } from '../ui/screen-fill';
 import { unseenRecords } from '../ui/unseen-records';
 import { NewsProvider } from './news-provider';
-import { isFullPage } from './news-page';
+import { isFullPage, type NewsPage } from './news-page';
 import { NEWS_PAGE_SIZE, type News } from './news-record';
 import { NEWS_TEXTS } from './news-texts';
 import './news-page-cards';
@@ -36,6 +34,20 @@ defineButton();
  */
 export type PageDone = (short: boolean | undefined) => Promise<void>;
 
+/** What a page read placed in the list, for the work that follows it. */
+interface PagePlaced {
+  page?: NewsPage;
+  kept?: boolean;
+  grew?: boolean;
+}
+
+/** A page read's answer, with where it goes: in place of the list, or after it. */
+interface PageRead {
+  page: NewsPage;
+  replace: boolean;
+  placed: PagePlaced;
+}
+
 /** The club's news, newest first, five at a time: the app's first screen. */
 @customElement('page-news')
 export class PageNews extends HeadingScreen {
@@ -52,13 +64,19 @@ export class PageNews extends HeadingScreen {
   newsProvider = inject(NewsProvider);
   navigation = inject(Navigation);
   debugLog = inject(DebugLog);
-  screenReads = inject(ScreenReads);
-  /** The outage banner or clear state; "Reintentar" and a returning connection reload. */
-  offline = new OfflineState(this, () => void this._reload());
+  /** The page reads, one at a time; "Reintentar" and a returning connection reload. */
+  screenFill = new ScreenFill<PageRead>(this, {
+    request: () => this._pageRead(this.skip, false, {}),
+    show: (read, { storedAt }) => this._place(read, storedAt !== undefined),
+    shown: () => this.news.length > 0,
+    failure: (error) => this.debugLog.error(error),
+    reload: () => void this._reload(),
+  });
+  /** The outage banner or clear state. */
+  offline = this.screenFill.offline;
   /** With a kept page (or none) on screen and the phone connected, the live page is asked again. */
   retry = new LivePageRetry(this, this.offline, () => this._askLivePage());
 
-  private readonly _indicator = new ScreenLoading(this);
   @state() private _infiniteDisabled = false;
   /** The page request under way, so that the next one starts from its outcome. */
   private _pending: Promise<unknown> | undefined;
@@ -73,7 +91,7 @@ export class PageNews extends HeadingScreen {
 
   /** The indicator of the page request under way. */
   get loading(): LoadingIndicator | undefined {
-    return this._indicator.loading;
+    return this.screenFill.loading;
   }
 
   /** A feed loaded while covered by another screen had nothing in view; it fills up on return. */
@@ -118,14 +136,12 @@ export class PageNews extends HeadingScreen {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         <div class="heading-band"><h1>${this.pageTitle}</h1></div>
-        ${this.offline.banner()}
-        ${
-          this.offline.clearState(this.news.length > 0) ??
+        ${this.screenFill.view(
           this._pages.map(
             (records, index) =>
               html`<news-page-cards .records=${records} ?leading=${index === 0}></news-page-cards>`,
-          )
-        }
+          ),
+        )}
         <ion-infinite-scroll .disabled=${this._infiniteDisabled} @ionInfinite=${this._onInfinite}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
         </ion-infinite-scroll>
@@ -236,56 +252,59 @@ export class PageNews extends HeadingScreen {
     return this.navigation.push('page-notification');
   }
 
-  /** `modal`: behind the modal indicator; a further page asked for by the trigger is not. */
+  /**
+   * `modal`: behind the modal indicator; a further page asked for by the trigger is not. The
+   * indicator waits out its grace: the first page was asked for while the code loaded, so its
+   * answer is often there already.
+   */
   private async _fetchPage(
     done: PageDone | undefined,
     { replace, fill, modal }: { replace: boolean; fill: boolean; modal: boolean },
   ): Promise<boolean | undefined> {
-    // After the grace only: the first page was asked for while the code loaded, so its answer is
-    // often there already.
-    const loading = this._indicator.start(modal);
+    const placed: PagePlaced = {};
     let short: boolean | undefined;
-    let kept = false;
-    let grew = false;
-    try {
-      const skip = this.skip;
-      const read = fill
-        ? await this.screenReads.fill(() => this.newsProvider.get(skip))
-        : { answer: await this.newsProvider.get(skip), storedAt: undefined };
-      const page = read.answer;
-      kept = read.storedAt !== undefined;
-      // The failure is logged even so: the debug log tells of the outage the kept page covers.
-      if (kept) this.debugLog.error(read.failure);
-      this.offline.filled(read);
-      // A backend whose list moved on between two pages sends records again; each shows once.
-      const first = replace || this.news.length === 0;
-      const shown = first ? [] : this.news;
-      const added = unseenRecords(shown, page.news, newsKey);
-      if (first) this._pages = [added];
-      else if (added.length > 0) this._pages = [...this._pages, added];
-      this.news = [...shown, ...added];
-      grew = first || added.length > 0;
-      if (first) this._showsKept = kept;
-      await this.updateComplete;
-      short = !isFullPage(page);
-      if (!short || this.skip === 0) this.skip += NEWS_PAGE_SIZE;
-    } catch (error) {
-      this.debugLog.error(error);
-      if (fill) this.offline.fillFailed(error, this.news.length > 0);
-      else this.offline.keptFailed(error);
-    }
-    try {
-      await done?.(short);
-    } catch (error) {
-      this.debugLog.error(error);
-    } finally {
-      await this._indicator.end(loading);
-    }
+    await this.screenFill.fill(() => this._pageRead(this.skip, replace, placed), {
+      keepShown: !fill,
+      quiet: !modal,
+      beforeDone: async () => {
+        if (placed.page) {
+          try {
+            await this.updateComplete;
+            short = !isFullPage(placed.page);
+            if (!short || this.skip === 0) this.skip += NEWS_PAGE_SIZE;
+          } catch (error) {
+            this.debugLog.error(error);
+          }
+        }
+        try {
+          await done?.(short);
+        } catch (error) {
+          this.debugLog.error(error);
+        }
+      },
+    });
     // A kept page stands in for a club out of reach: the pages after it would fail the same way,
     // so only a page the club has just sent is followed by the next. A page of records already
     // shown is not followed either: a backend that sends one page over and over would never end.
-    this._lastPageFull = short === false && !kept && grew;
+    this._lastPageFull = short === false && !placed.kept && placed.grew === true;
     return short;
+  }
+
+  private async _pageRead(skip: number, replace: boolean, placed: PagePlaced): Promise<PageRead> {
+    return { page: await this.newsProvider.get(skip), replace, placed };
+  }
+
+  /** Puts the page in the list; `kept`: it is the page kept on the device. */
+  private _place({ page, replace, placed }: PageRead, kept: boolean): void {
+    // A backend whose list moved on between two pages sends records again; each shows once.
+    const first = replace || this.news.length === 0;
+    const shown = first ? [] : this.news;
+    const added = unseenRecords(shown, page.news, newsKey);
+    if (first) this._pages = [added];
+    else if (added.length > 0) this._pages = [...this._pages, added];
+    this.news = [...shown, ...added];
+    if (first) this._showsKept = kept;
+    Object.assign(placed, { page, kept, grew: first || added.length > 0 });
   }
 
   /** After a full page: the next ones while the end of the list is in view (one run at a time). */

@@ -154,7 +154,7 @@ export class PageNotification extends Screen {
     this._firstFull = false;
     const latest = await this.screenFill.fill(
       () => this.notificationLogProvider.getNotifications(0, filters),
-      quiet,
+      { live: quiet },
     );
     // Only a full page can have more behind it; a kept one stands in for a club out of reach,
     // whose further pages would fail the same way.

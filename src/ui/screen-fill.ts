@@ -9,8 +9,26 @@ import { ScreenLoading } from './screen-loading';
 export interface FilledRead<T> extends ScreenRead<T> {
   /** Whether it still is the latest read, for work that goes on after it is drawn. */
   latest: () => boolean;
-  /** The live answer asked for over kept content (`fill(request, true)`). */
+  /** The live answer asked for over kept content (`fill(request, { live: true })`). */
   live: boolean;
+}
+
+/** How one read differs from the screen's usual read. */
+export interface FillHow {
+  /**
+   * The live answer asked for again over kept content, with no indicator and no kept answer in
+   * its place; its failure leaves everything as it is.
+   */
+  live?: boolean;
+  /**
+   * The read keeps what is shown when it fails (a refresh, a further page): no kept answer in its
+   * place, and out of reach of the club the banner goes over the content.
+   */
+  keepShown?: boolean;
+  /** The indicator is held in `loading` but not shown: a control of the screen shows the wait. */
+  quiet?: boolean;
+  /** Runs once the read has settled, before the indicator goes: completes the asking control. */
+  beforeDone?: () => Promise<void>;
 }
 
 /** What a screen states of the read that fills it; the rest is `ScreenFill`'s. */
@@ -82,19 +100,22 @@ export class ScreenFill<T> {
 
   /**
    * Reads and draws the answer; a failed read leaves the screen as it was, and out of reach of
-   * the club the offline state says so. `request`: this time's, in place of the screen's own.
-   * `live`: the live answer asked for again over kept content, with no indicator and no kept
-   * answer in its place; its failure leaves everything as it is. Resolves whether this read was
-   * still the latest.
+   * the club the offline state says so. `request`: this time's, in place of the screen's own;
+   * `how`: this time's way of reading. Resolves whether this read was still the latest.
    */
-  async fill(request: () => Promise<T> = this.options.request, live = false): Promise<boolean> {
+  async fill(
+    request: () => Promise<T> = this.options.request,
+    how: FillHow = {},
+  ): Promise<boolean> {
+    const { live = false, keepShown = false } = how;
     const count = ++this._request;
     const latest = () => count === this._request;
-    const loading = this.options.quiet || live ? undefined : this.createLoader();
+    const loading =
+      this.options.quiet || live ? undefined : this.indicator.start(how.quiet !== true);
     this._underWay++;
     try {
       const read: ScreenRead<T> =
-        this.options.unmarked || live
+        this.options.unmarked || live || keepShown
           ? { answer: await request(), storedAt: undefined }
           : await this.screenReads.fill(request);
       // The debug log tells of the outage that the kept answer covers.
@@ -104,10 +125,17 @@ export class ScreenFill<T> {
       }
     } catch (error) {
       this.options.failure?.(error);
-      if (latest() && !live) this.offline.fillFailed(error, this.options.shown());
+      if (latest() && !live) {
+        if (keepShown) this.offline.keptFailed(error);
+        else this.offline.fillFailed(error, this.options.shown());
+      }
     } finally {
       this._underWay--;
-      if (loading) await this.indicator.end(loading);
+      try {
+        await how.beforeDone?.();
+      } finally {
+        if (loading) await this.indicator.end(loading);
+      }
     }
     return latest();
   }

@@ -296,6 +296,22 @@ describe('refresh', () => {
     expect(cardTitles(screen)).toEqual(provider.feed.slice(0, 10).map((news) => news.title));
   });
 
+  test('the pulled control comes to rest before the page’s indicator goes', async () => {
+    const { screen } = await mountFeed(newsFeed(7));
+    const control = refresher(screen);
+    const rest = control.complete.bind(control);
+    const atRest: unknown[] = [];
+    const complete = vi.spyOn(control, 'complete').mockImplementation(() => {
+      atRest.push(screen.loading);
+      return rest();
+    });
+    control.dispatchEvent(new CustomEvent('ionRefresh'));
+    await until(() => complete.mock.calls.length === 1);
+    await settle(screen);
+    expect(atRest).toHaveLength(1);
+    expect(atRest[0]).toBeDefined();
+  });
+
   test('a refresh pulled while a further page loads waits for it, then the list is the newest page', async () => {
     const { provider, screen } = await mountFeed(newsFeed(12));
     const further = provider.holdNext();
