@@ -83,7 +83,7 @@ async function tour(
   await settle(session);
   await top(page, 'page-news').getByRole('button', { name: NEWS_TEXTS.notifications }).click();
   const log = top(page, 'page-notification');
-  await expect.poll(() => log.locator('ion-item.notification-row').count()).toBeGreaterThan(0);
+  await expect.poll(() => log.locator('.notification-row').count()).toBeGreaterThan(0);
   await settle(session);
   await check('notifications');
 

@@ -333,7 +333,7 @@ describe('script payloads in what the backend sends', () => {
       await menu(page, 'Noticias');
       await bell(page);
       await leavesIndicator(page);
-      const row = page.locator('page-notification ion-item').first();
+      const row = page.locator('page-notification .notification-row').first();
       await row.click();
       expect(await row.innerText()).toContain('<svg');
 
@@ -384,7 +384,7 @@ describe('damaged stored state', () => {
         await bell(page);
         await leavesIndicator(page);
         await expect
-          .poll(() => page.locator('page-notification ion-item').count())
+          .poll(() => page.locator('page-notification .notification-row').count())
           .toBeGreaterThan(1);
         await page.getByRole('button', { name: 'Filtrar notificaciones' }).click();
         await expect

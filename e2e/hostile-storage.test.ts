@@ -69,7 +69,7 @@ describe('damaged stored lists, then a tap and a toggle', () => {
       );
       await page.reload();
       await page.locator('page-news ion-button:has(notification-indicator)').first().click();
-      const rows = page.locator('page-notification ion-item.notification-row');
+      const rows = page.locator('page-notification .notification-row');
       await rows.first().waitFor();
       await app.idle();
 

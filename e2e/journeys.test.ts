@@ -204,18 +204,20 @@ describe('member journeys', () => {
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     const log = top(page, 'page-notification');
     await expect
-      .poll(() => log.locator('ion-item.notification-row, ion-item:has(ion-label)').count())
+      .poll(() => log.locator('.notification-row, ion-item:has(ion-label)').count())
       .toBeGreaterThan(1);
     await look(app, 'notifications');
 
-    const first = log.locator('ion-item').first();
+    const first = log.locator('.notification-row').first();
     const firstTitle = (
       await first.locator('h2, h3, .notification-title').first().innerText()
     ).trim();
-    await expect.poll(() => first.locator('ion-icon').first().getAttribute('name')).toBe('mail');
+    await expect
+      .poll(() => first.locator('.notification-read-icon').getAttribute('data-icon'))
+      .toBe('mail');
     await first.click();
     await expect
-      .poll(() => first.locator('ion-icon').first().getAttribute('name'))
+      .poll(() => first.locator('.notification-read-icon').getAttribute('data-icon'))
       .toBe('mail-open');
 
     await log.getByRole('button', { name: 'Filtrar notificaciones' }).click();
@@ -246,10 +248,10 @@ describe('member journeys', () => {
     await expect.poll(async () => (await rowTitles(restarted)).length).toBeGreaterThanOrEqual(10);
     const shownAgain = await rowTitles(restarted);
     expect(shownAgain).toEqual(await expectedTitles(groups, shownAgain.length));
-    const readRow = restarted.locator('ion-item', { hasText: firstTitle });
+    const readRow = restarted.locator('.notification-row', { hasText: firstTitle });
     if (!demo.notificationLogs.find((n) => n.title === firstTitle && n.type === 'Vela Ligera')) {
       await expect
-        .poll(() => readRow.locator('ion-icon').first().getAttribute('name'))
+        .poll(() => readRow.locator('.notification-read-icon').getAttribute('data-icon'))
         .toBe('mail-open');
     }
     await restarted.getByRole('button', { name: 'Filtrar notificaciones' }).click();
@@ -285,7 +287,7 @@ describe('member journeys', () => {
 });
 
 async function rowTitles(log: ReturnType<typeof top>): Promise<string[]> {
-  const rows = log.locator('ion-item');
+  const rows = log.locator('.notification-row');
   const texts = await rows.evaluateAll((items) =>
     items.map(
       (item) => item.querySelector('h2, h3, .notification-title')?.textContent?.trim() ?? '',

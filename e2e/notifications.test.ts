@@ -21,7 +21,7 @@ async function wholeLog(): Promise<LogEntry[]> {
 async function openLog(session: AppSession) {
   const { page } = session;
   await page.locator('page-news ion-button:has(notification-indicator)').first().click();
-  await page.locator('page-notification ion-item.notification-row').first().waitFor();
+  await page.locator('page-notification .notification-row').first().waitFor();
   await session.idle();
 }
 
@@ -39,12 +39,12 @@ test('a member reads a notification, narrows the log to fewer groups, and finds 
   expect(shown).toEqual(log.slice(0, shown.length).map((entry) => entry.title));
   await app.screenshot('notifications');
 
-  const first = page.locator('page-notification ion-item.notification-row').first();
+  const first = page.locator('page-notification .notification-row').first();
   await expect.poll(() => first.getAttribute('class')).toContain('unread');
   await first.click();
   await expect.poll(() => first.getAttribute('class')).not.toContain('unread');
   await expect
-    .poll(() => first.locator('.notification-read-icon').getAttribute('name'))
+    .poll(() => first.locator('.notification-read-icon').getAttribute('data-icon'))
     .toBe('mail-open');
 
   await page.locator('page-notification .notification-filters-button').click();
@@ -86,9 +86,9 @@ test('a member reads a notification, narrows the log to fewer groups, and finds 
   await app.idle();
   await expect.poll(async () => (await titles(app!))[0]).toBe(log[0]!.title);
   const readIcon = page
-    .locator('page-notification ion-item.notification-row')
+    .locator('page-notification .notification-row')
     .first()
     .locator('.notification-read-icon');
-  await expect.poll(() => readIcon.getAttribute('name')).toBe('mail-open');
+  await expect.poll(() => readIcon.getAttribute('data-icon')).toBe('mail-open');
   expect(app.problems).toEqual([]);
 });

@@ -62,7 +62,7 @@ const clearOf = (page: Page, tag: string) =>
 /** The answers the screens show are in: a card, a row or a button of content. */
 const CONTENT: Record<string, string> = {
   'page-news': 'news-item',
-  'page-notification': 'ion-item.notification-row',
+  'page-notification': '.notification-row',
   'page-activity': 'ion-card',
   'activity-detail': 'ion-card',
   'page-weather': 'ion-list ion-button',

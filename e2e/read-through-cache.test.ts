@@ -421,7 +421,7 @@ async function openEveryScreen(page: Page, kept: boolean): Promise<void> {
   await shows(page, 'news-detail', '.news-detail-title', false);
   await back(page);
   await bell(page);
-  await shows(page, 'page-notification', 'ion-item.notification-row', kept);
+  await shows(page, 'page-notification', '.notification-row', kept);
   await top(page, 'page-notification').locator('.notification-filters-button').click();
   await shows(page, 'page-notification-filter', 'ion-toggle', false);
   await back(page);

@@ -311,8 +311,8 @@ describe('edge to edge', () => {
       await settle(session);
       await top(page, 'page-news').getByRole('button', { name: NEWS_TEXTS.notifications }).click();
       const log = top(page, 'page-notification');
-      await expect.poll(() => log.locator('ion-item.notification-row').count()).toBeGreaterThan(0);
-      await check('notifications', 'ion-item.notification-row');
+      await expect.poll(() => log.locator('.notification-row').count()).toBeGreaterThan(0);
+      await check('notifications', '.notification-row');
 
       await log.getByRole('button', { name: NOTIFICATION_TEXTS.openFilters }).click();
       await expect

@@ -227,7 +227,7 @@ export async function scaleRun(
       page,
       cdp,
       'page-notification',
-      'ion-item.notification-row',
+      '.notification-row',
       SCALE.notifications,
     );
     return [feed, notifications];

@@ -1,6 +1,8 @@
+import { arrowDown, arrowForward, mail, mailOpen } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { LIST_PAGE_CLASS } from '../ui/load-while-end-in-view';
+import { svgIcon } from '../ui/svg-icon';
 import type { NotificationLog } from './notification-records';
 import { NOTIFICATION_TEXTS } from './notification-texts';
 
@@ -41,41 +43,45 @@ export class NotificationRows extends LitElement {
     const body = typeof entry.body === 'string' ? entry.body : '';
     // The tap belongs to the whole row; the button inside it is what a screen reader and the
     // keyboard reach, and it tells whether the entry is expanded and whether it is read.
+    // Plain markup laid out as a list's `ion-item` would be: a page of rows is drawn at every
+    // further page, and Ionic's widgets per row were most of its cost.
     return html`
-      <ion-item
+      <div
+        role="listitem"
         class="notification-row ${entry.read ? '' : 'unread'}"
         @click=${() => screen.markAsReadAndExpand(entry)}
       >
-        <ion-icon
-          class="notification-read-icon"
-          slot="start"
-          name=${entry.read ? 'mail-open' : 'mail'}
-          aria-hidden="true"
-        ></ion-icon>
-        <button
-          type="button"
-          class="notification-toggle"
-          aria-expanded=${entry.showFull ? 'true' : 'false'}
-        >
-          ${
-            entry.read
-              ? nothing
-              : html`<span class="notification-state">${NOTIFICATION_TEXTS.unread}, </span>`
-          }
-          <span class="notification-head">
-            <span class="notification-title">${String(entry.title ?? '')}</span>
-            <span class="notification-date">${screen.formatDate(entry.createdDate)}</span>
-            <ion-icon
-              class="notification-arrow"
-              name=${entry.showFull ? 'arrow-down' : 'arrow-forward'}
-              aria-hidden="true"
-            ></ion-icon>
-          </span>
-          <span class="notification-body"
-            >${entry.showFull ? body : screen.formatShortBody(body)}</span
+        ${
+          entry.read
+            ? svgIcon(mailOpen, 'mail-open', 'notification-read-icon')
+            : svgIcon(mail, 'mail', 'notification-read-icon')
+        }
+        <div class="notification-row-inner">
+          <button
+            type="button"
+            class="notification-toggle"
+            aria-expanded=${entry.showFull ? 'true' : 'false'}
           >
-        </button>
-      </ion-item>
+            ${
+              entry.read
+                ? nothing
+                : html`<span class="notification-state">${NOTIFICATION_TEXTS.unread}, </span>`
+            }
+            <span class="notification-head">
+              <span class="notification-title">${String(entry.title ?? '')}</span>
+              <span class="notification-date">${screen.formatDate(entry.createdDate)}</span>
+              ${
+                entry.showFull
+                  ? svgIcon(arrowDown, 'arrow-down', 'notification-arrow')
+                  : svgIcon(arrowForward, 'arrow-forward', 'notification-arrow')
+              }
+            </span>
+            <span class="notification-body"
+              >${entry.showFull ? body : screen.formatShortBody(body)}</span
+            >
+          </button>
+        </div>
+      </div>
     `;
   }
 }

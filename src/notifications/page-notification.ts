@@ -6,7 +6,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { registerIcons } from '../ui/register-icons';
-import { arrowDown, arrowForward, funnel, mail, mailOpen } from 'ionicons/icons';
+import { funnel } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../services';
@@ -44,13 +44,7 @@ for (const define of [
 ]) {
   define();
 }
-registerIcons({
-  funnel,
-  mail,
-  'mail-open': mailOpen,
-  'arrow-forward': arrowForward,
-  'arrow-down': arrowDown,
-});
+registerIcons({ funnel });
 
 export type { ShownNotification } from './notification-rows';
 

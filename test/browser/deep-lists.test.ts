@@ -70,7 +70,7 @@ const LISTS: [string, DeepList][] = [
         await navigation.push('page-notification', undefined, false);
         return (await topScreen(nav)) as PageNotification;
       },
-      rows: 'ion-item.notification-row',
+      rows: '.notification-row',
       pageSize: 10,
       watchDrawing(screen) {
         // Each row's day label is worked out as the row is drawn.

@@ -53,7 +53,7 @@ test('a notification handed to the shell before its stack exists opens the log o
   await until(async () => (await stack(nav)).length === 2);
   expect(await stack(nav)).toEqual(['page-news', 'page-notification']);
   const log = (await nav.getActive())!.element!;
-  await until(() => log.querySelectorAll('ion-item.notification-row').length === 2);
+  await until(() => log.querySelectorAll('.notification-row').length === 2);
 
   // Delivered once: nothing more arrives later.
   await settle();

@@ -1,4 +1,5 @@
 import axe from 'axe-core';
+import { arrowDown, arrowForward, mail, mailOpen } from 'ionicons/icons';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RequestOptions } from '../../src/backend/http-client';
@@ -33,8 +34,19 @@ async function openLog(world: NotificationWorld) {
 }
 
 const rows = (screen: HTMLElement) => [
-  ...screen.querySelectorAll<HTMLIonItemElement>('ion-item.notification-row'),
+  ...screen.querySelectorAll<HTMLElement>('.notification-row'),
 ];
+const ICONS = {
+  mail,
+  'mail-open': mailOpen,
+  'arrow-forward': arrowForward,
+  'arrow-down': arrowDown,
+};
+/** Which icon a row's icon draws, told by its shape rather than its name. */
+const drawn = (icon: Element | null | undefined) => {
+  const shape = icon?.querySelector('path')?.getAttribute('d');
+  return Object.entries(ICONS).find(([, address]) => address.includes(`d='${shape}'`))?.[0];
+};
 const titles = (screen: HTMLElement) =>
   rows(screen).map((row) => row.querySelector('.notification-title')?.textContent);
 const trigger = (screen: HTMLElement) => screen.querySelector('ion-infinite-scroll')!;
@@ -317,9 +329,7 @@ describe('read state', () => {
     world.backend.groups = groups('Remo');
     world.backend.logs = logEntries(3, 'Remo');
     const { screen } = await openLog(world);
-    const icons = rows(screen).map((row) =>
-      row.querySelector('.notification-read-icon')?.getAttribute('name'),
-    );
+    const icons = rows(screen).map((row) => drawn(row.querySelector('.notification-read-icon')));
     expect(icons).toEqual(['mail', 'mail-open', 'mail']);
     expect(rows(screen).map((row) => row.classList.contains('unread'))).toEqual([
       true,
@@ -343,7 +353,7 @@ describe('read state', () => {
     const { screen } = await openLog(world);
     const row = rows(screen)[0]!;
     const body = () => row.querySelector('.notification-body')?.textContent;
-    const arrow = () => row.querySelector('.notification-arrow')?.getAttribute('name');
+    const arrow = () => drawn(row.querySelector('.notification-arrow'));
     expect(body()).toBe('La regata del sábado queda suspendida ....');
     expect(arrow()).toBe('arrow-forward');
     expect(row.classList.contains('unread')).toBe(true);
@@ -354,7 +364,7 @@ describe('read state', () => {
     await screen.updateComplete;
     expect(body()).toBe('La regata del sábado queda suspendida por el viento <script>');
     expect(arrow()).toBe('arrow-down');
-    expect(row.querySelector('.notification-read-icon')?.getAttribute('name')).toBe('mail-open');
+    expect(drawn(row.querySelector('.notification-read-icon'))).toBe('mail-open');
     expect(row.classList.contains('unread')).toBe(false);
     expect(getComputedStyle(row.querySelector('.notification-title')!).fontWeight).toBe('400');
     await until(() => world.store.values.get('VELMORA_NOTIFICATIONS') === '["x",41]');

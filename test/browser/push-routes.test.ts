@@ -45,7 +45,7 @@ const openAlerts = () =>
 
 async function notificationRows(nav: HTMLIonNavElement): Promise<number> {
   const top = (await nav.getActive())?.element;
-  return top?.querySelectorAll('ion-item.notification-row').length ?? 0;
+  return top?.querySelectorAll('.notification-row').length ?? 0;
 }
 
 test('device ready starts push once; a registration subscribes every group topic', async () => {
