@@ -27,6 +27,8 @@ export class ArticleFill {
   /** The elements in place for what is open where the next piece starts, outermost first. */
   private open: (Element | null)[] = [];
   private running = false;
+  /** The rest waits: the screen's entrance goes first. */
+  private held = false;
   private done = false;
   private placed = 0;
   /** A frame is asked for, after which the next pieces go in place. */
@@ -59,6 +61,21 @@ export class ArticleFill {
     if (!this.waiting) this.next();
   }
 
+  /**
+   * Keeps the rest for later: the first screenful still goes in place at `start`, the rest waits
+   * for `release`, so that no piece's work delays the frames of the screen's entrance.
+   */
+  hold(): void {
+    this.held = true;
+  }
+
+  /** Goes on with the rest, between frames, where `hold` left it. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.running && !this.waiting) this.next();
+  }
+
   /** Stops putting pieces in place (the screen has gone); `start` goes on from there. */
   stop(): void {
     this.running = false;
@@ -70,12 +87,13 @@ export class ArticleFill {
       return;
     }
     this.body.setAttribute('aria-busy', 'true');
+    if (this.held) return;
     // After the next frame is drawn: the member sees each piece as it comes.
     this.waiting = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.waiting = false;
-        if (!this.running) return;
+        if (!this.running || this.held) return;
         this.fill(Infinity, SLICE_MS);
         this.next();
       }),
@@ -121,7 +139,11 @@ export class ArticleFill {
     for (const drop of fragment.querySelectorAll(`[${DROP_MARK}]`)) drop.remove();
     const marked = new Map<number, Element>();
     for (const element of fragment.querySelectorAll(`[${OPEN_MARK}]`)) {
-      marked.set(Number(element.getAttribute(OPEN_MARK)), element);
+      const depth = Number(element.getAttribute(OPEN_MARK));
+      // Formatting left open is copied by the parser where it reopens it, mark and all: the
+      // first of each mark is the opening element, the others are the article's own copies.
+      if (marked.has(depth)) element.removeAttribute(OPEN_MARK);
+      else marked.set(depth, element);
     }
     // Each opening element that came through, with where its content goes.
     const levels: { from: Holder; into: Holder }[] = [{ from: fragment, into: root }];

@@ -126,6 +126,11 @@ export class NestingGuard {
   /** The stack where the last piece started. */
   private pieceStack: Open[] = [];
 
+  /** Elements the parser has made so far: those the markup opens and the copies it reopens. */
+  get elements(): number {
+    return this.opened + this.reopened;
+  }
+
   /** The estimated depth of the parser's stack. */
   get depth(): number {
     return this.stack.length + this.reopening;

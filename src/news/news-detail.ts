@@ -35,6 +35,8 @@ export class NewsDetail extends Screen {
   private readonly debugLog = inject(DebugLog);
   private readonly inAppBrowser = inject(InAppBrowser);
   private _fill?: ArticleFill;
+  /** The screen has come in: its entrance no longer waits on the article. */
+  private _entered = false;
 
   protected override firstLoaded(): void {
     this.debugLog.log(this.news);
@@ -55,7 +57,14 @@ export class NewsDetail extends Screen {
     this._fill?.stop();
     body.replaceChildren();
     this._fill = new ArticleFill(body, this.news.body, () => this._boxTables());
+    // Pushed on a stack: the rest of the article goes in once the screen has come in.
+    if (!this._entered && this.closest('ion-nav')) this._fill.hold();
     this._fill.start();
+  }
+
+  protected override didEnter(): void {
+    this._entered = true;
+    this._fill?.release();
   }
 
   override connectedCallback(): void {

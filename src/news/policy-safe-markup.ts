@@ -46,11 +46,14 @@ export interface MarkupPiece {
 
 const NOTHING_OPEN: PieceStart = { tags: '', names: [], shared: 0 };
 
-/** The characters a start tag counts for in a piece's size, at least: elements cost the most. */
+/**
+ * The characters an element the parser makes (reopened copies included) counts for in a piece's
+ * size, at least: elements cost the most.
+ */
 const TAG_SIZE = 16;
 
 /**
- * The markup of `policySafeMarkup`, in pieces of about `size` characters (a start tag counting
+ * The markup of `policySafeMarkup`, in pieces of about `size` characters (an element counting
  * for at least `TAG_SIZE`), cut between two tags where a fresh parse can take over, each read
  * only when asked for.
  */
@@ -147,7 +150,8 @@ function* renameAndRemove(
   const pieces = size < s.length;
   let start = NOTHING_OPEN;
   let pieceFrom = 0;
-  let pieceTags = 0;
+  /** The elements the parser had made where the piece started. */
+  let pieceElements = 0;
   let unique = 0;
   const out: string[] = [];
   let copied = 0;
@@ -218,17 +222,18 @@ function* renameAndRemove(
         out.push(s.slice(copied, i), ...leaked.map((name) => `</${name}>`));
         copied = i;
       }
-      if (!endTag) pieceTags++;
-      // A piece's work goes with its elements as much as with its length: dense markup is cut
-      // sooner. Between two rows of a table where it can, so that its later rows can go apart.
-      const full = Math.max((i - pieceFrom) / size, (pieceTags * TAG_SIZE) / size);
+      // A piece's work goes with its elements as much as with its length, copies of formatting
+      // reopened included: dense markup is cut sooner. Between two rows of a table where it can,
+      // so that its later rows can go apart.
+      const elements = guard.elements - pieceElements;
+      const full = Math.max((i - pieceFrom) / size, (elements * TAG_SIZE) / size);
       if (pieces && full >= 1 && (!guard.inRow || full >= 4)) {
         const next = guard.pieceStart();
         if (next) {
           yield { start, markup: upTo(i) };
           out.length = 0;
           copied = pieceFrom = i;
-          pieceTags = 0;
+          pieceElements = guard.elements;
           start = next;
         }
       }

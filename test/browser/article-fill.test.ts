@@ -34,11 +34,11 @@ const RESULTS = repeated(
 async function mountArticle(body: string) {
   provide(InAppBrowser, new FakeInAppBrowser());
   provide(DebugLog, new FakeDebugLog());
-  const { screen } = await mountScreen<NewsDetail>('news-detail', {
+  const { screen, nav, navigation } = await mountScreen<NewsDetail>('news-detail', {
     news: { title: 'Resultados', images: [], body },
   });
   await screen.updateComplete;
-  return { screen, body: screen.querySelector<HTMLElement>('p.news-body')! };
+  return { screen, body: screen.querySelector<HTMLElement>('p.news-body')!, nav, navigation };
 }
 
 const busy = (body: HTMLElement) => body.getAttribute('aria-busy') === 'true';
@@ -94,6 +94,33 @@ describe('a long article', () => {
     }
     for (const table of tables) expect(columns(table)).toEqual(columns(tables[0]!));
   }, 60_000);
+
+  test('pushed on the stack, keeps the rest until the screen has come in', async () => {
+    const { nav, navigation } = await mountArticle('');
+    const rows: Record<string, number> = {};
+    let body: HTMLElement | undefined;
+    // Listened to on the stack, ahead of the screen's own listeners.
+    for (const name of ['ionViewWillEnter', 'ionViewDidEnter']) {
+      nav.addEventListener(
+        name,
+        (event) => {
+          const screen = event.target as HTMLElement;
+          if (!screen.matches('news-detail') || !(screen as NewsDetail).news.body) return;
+          body = screen.querySelector<HTMLElement>('p.news-body')!;
+          rows[name] = body.querySelectorAll('tr').length;
+        },
+        true,
+      );
+    }
+    await navigation.push('news-detail', {
+      news: { title: 'Resultados', images: [], body: RESULTS },
+    });
+    await until(() => body !== undefined && 'ionViewDidEnter' in rows);
+    expect(rows['ionViewWillEnter']).toBeGreaterThan(20);
+    expect(rows['ionViewDidEnter']).toBe(rows['ionViewWillEnter']);
+    expect(busy(body!)).toBe(true);
+    await until(() => body!.querySelectorAll('tr').length > rows['ionViewDidEnter']!);
+  });
 
   test('stops once the screen has gone, and goes on if it comes back', async () => {
     const { screen, body } = await mountArticle(RESULTS);

@@ -189,7 +189,7 @@ describe('pieces', () => {
     }
   });
 
-  test('a table is cut between its rows, and dense markup sooner than plain text', () => {
+  test('a table is cut between its rows, and dense markup sooner than plain text or closed formatting', () => {
     const pieces = [...policySafePieces(rows(2000), 4000)].slice(1);
     expect(pieces.map((piece) => piece.start.names.join(' '))).toEqual(
       pieces.map(() => 'table tbody'),
@@ -198,5 +198,9 @@ describe('pieces', () => {
     const dense = [...policySafePieces('<b>x</b>'.repeat(10_000), 4000)];
     const plain = [...policySafePieces(`<p>${'x'.repeat(93)}</p>`.repeat(800), 4000)];
     expect(dense.length).toBeGreaterThan(1.5 * plain.length);
+    // The same start tags: left open, the parser copies them into every later paragraph.
+    const leftOpen = [...policySafePieces('<p><b><i><u><s>x</p>'.repeat(3000), 4000)];
+    const closed = [...policySafePieces('<p><b><i><u><s>x</s></u></i></b></p>'.repeat(3000), 4000)];
+    expect(leftOpen.length).toBeGreaterThan(1.2 * closed.length);
   });
 });
