@@ -1,6 +1,7 @@
 import { cloudOfflineOutline, menuSharp, notifications, shareSocial } from 'ionicons/icons';
 import { SHELL_TEXTS } from '../shell/shell-texts';
 import { pictureNumber } from '../ui/picture-number';
+import { svgCopy } from '../ui/svg-icon';
 import { UI_TEXTS } from '../ui/ui-texts';
 import { cardPicturesLabel } from './card-pictures-label';
 import { FIRST_CARD_TIMING } from './first-card-timing';
@@ -12,22 +13,6 @@ type EarlyTap = 'menu' | 'bell' | 'retry' | number;
 
 /** How long the hand-over waits for the feed's pictures in view to be decoded, at most. */
 const PICTURES_WAIT_MS = 250;
-
-/** Each icon parsed once: parsing and importing it is dearer than a copy, once per card. */
-const parsedIcons = new Map<string, SVGElement>();
-
-/** An icon's markup from its `data:image/svg+xml;utf8,` address, as `ion-icon` draws it. */
-function icon(address: string): SVGElement {
-  let parsed = parsedIcons.get(address);
-  if (!parsed) {
-    const markup = address.slice(address.indexOf(',') + 1);
-    const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-    svg.setAttribute('aria-hidden', 'true');
-    parsed = document.importNode(svg, true) as unknown as SVGElement;
-    parsedIcons.set(address, parsed);
-  }
-  return parsed.cloneNode(true) as SVGElement;
-}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -93,7 +78,7 @@ function offlineBanner(when: string): HTMLElement {
   );
   const retry = element('button', 'early-retry', UI_TEXTS.retry);
   retry.type = 'button';
-  const banner = element('div', 'offline-banner', icon(cloudOfflineOutline), text, retry);
+  const banner = element('div', 'offline-banner', svgCopy(cloudOfflineOutline), text, retry);
   banner.setAttribute('role', 'status');
   return element('div', 'early-notice', banner);
 }
@@ -111,7 +96,7 @@ function card(news: News, index: number): HTMLElement {
     ...(images.length > 0 ? [pictures(images, index === 0, cardPicturesLabel(images, title))] : []),
     headline,
   );
-  const more = element('button', 'news-item-more', icon(shareSocial), NEWS_TEXTS.more);
+  const more = element('button', 'news-item-more', svgCopy(shareSocial), NEWS_TEXTS.more);
   more.type = 'button';
   more.setAttribute('aria-describedby', headline.id);
   return element('article', 'news-card', media, element('div', 'news-item-actions', more));
@@ -132,8 +117,8 @@ export class EarlyFeed {
     const toolbar = element(
       'div',
       'early-toolbar',
-      button('early-button early-menu', SHELL_TEXTS.openMenu, icon(menuSharp)),
-      button('early-button early-bell', NEWS_TEXTS.notifications, icon(notifications)),
+      button('early-button early-menu', SHELL_TEXTS.openMenu, svgCopy(menuSharp)),
+      button('early-button early-bell', NEWS_TEXTS.notifications, svgCopy(notifications)),
     );
     this._scroller = element(
       'div',

@@ -1,6 +1,6 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { LIST_PAGE_CLASS } from '../ui/load-while-end-in-view';
+import { ListPage } from '../ui/list-page';
 import type { News } from './news-record';
 import './news-item';
 
@@ -9,19 +9,10 @@ import './news-item';
  * further page is a chunk of its own and redraws none of the cards before it.
  */
 @customElement('news-page-cards')
-export class NewsPageCards extends LitElement {
+export class NewsPageCards extends ListPage {
   @property({ attribute: false }) records: readonly News[] = [];
   /** Set on the feed's first page: the first card's picture loads eagerly, at high priority. */
   @property({ type: Boolean }) leading = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add(LIST_PAGE_CLASS);
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     return this.records.map(

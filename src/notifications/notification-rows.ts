@@ -1,7 +1,7 @@
 import { arrowDown, arrowForward, mail, mailOpen } from 'ionicons/icons';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { LIST_PAGE_CLASS } from '../ui/load-while-end-in-view';
+import { ListPage } from '../ui/list-page';
 import { svgIcon } from '../ui/svg-icon';
 import type { NotificationLog } from './notification-records';
 import { NOTIFICATION_TEXTS } from './notification-texts';
@@ -21,18 +21,9 @@ export interface NotificationRowsScreen {
  * page is a chunk of its own and redraws none of the rows before it; a tap redraws only its page.
  */
 @customElement('notification-rows')
-export class NotificationRows extends LitElement {
+export class NotificationRows extends ListPage {
   @property({ attribute: false }) entries: readonly ShownNotification[] = [];
   screen: NotificationRowsScreen | undefined;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add(LIST_PAGE_CLASS);
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     const screen = this.screen;
