@@ -218,3 +218,32 @@ test('while the first page is on its way, the app’s code waits for its cards, 
     await context.close();
   }
 });
+
+test('no frame is drawn before the early feed’s code has run: a blank one would hold its cards back', async () => {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.route(/\/assets\/early-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    // A frame's callbacks run only once the page may render.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as { firstFrameAt?: number }).firstFrameAt = performance.now();
+      });
+    });
+    await page.goto(appUrl());
+    await page.locator('.news-card').first().waitFor();
+    const [firstFrame, earlyCode] = await page.evaluate(() => [
+      (window as { firstFrameAt?: number }).firstFrameAt,
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/early-[^/]*\.js$/.test(entry.name))?.responseEnd,
+    ]);
+    expect(earlyCode).toBeGreaterThan(500);
+    expect(firstFrame).toBeGreaterThanOrEqual(earlyCode!);
+  } finally {
+    await context.close();
+  }
+});

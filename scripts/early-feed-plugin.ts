@@ -1,7 +1,8 @@
 // The early feed (src/early.ts) is an entry of its own, started by index.html ahead of the app's:
-// `async`, so it runs as soon as it is there, and at high priority, so it is not queued behind the
-// app's larger code. The app's entry is only preloaded by the page: the early feed starts it once
-// the first cards are painted, so that evaluating the app's code does not hold that paint back.
+// `async`, so it runs as soon as it is there, at high priority, so it is not queued behind the
+// app's larger code, and render-blocking, so the page draws no blank frame before it. The app's
+// entry is only preloaded by the page: the early feed starts it once the first cards are painted,
+// so that evaluating the app's code does not hold that paint back.
 // Nothing preloads the early feed's own chunk: its script has started it before any preload
 // could, and Firefox reports a preload of a module already under way as a failed one.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
@@ -45,7 +46,16 @@ function entryFile(bundle: OutputBundle, name: string, source: string): string {
 export function earlyFeedPlugin(): Plugin {
   const script = (src: string): HtmlTagDescriptor => ({
     tag: 'script',
-    attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src },
+    attrs: {
+      type: 'module',
+      async: true,
+      // No frame before it runs: WebKit's first frame holds the next one back for tens of ms,
+      // so a blank one drawn just before the cards came would delay them by that much.
+      blocking: 'render',
+      crossorigin: true,
+      fetchpriority: 'high',
+      src,
+    },
     injectTo: 'head-prepend',
   });
   let base = '/';
