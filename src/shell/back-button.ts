@@ -1,12 +1,13 @@
-import type { alertController, menuController } from '@ionic/core/components';
+import type { alertController } from '@ionic/core/components';
 import type { HardwareBackButton } from '../platform/hardware-back-button';
 import type { Navigation } from './navigation';
 import type { ScreenTag } from './screen-tag';
+import type { SideMenu } from './side-menu';
 
 /** What lies over the screens, which a back closes before it leaves any screen. */
 export interface OverlayHost {
   readonly alertCtrl: typeof alertController;
-  readonly menu: typeof menuController;
+  readonly sideMenu: Pick<SideMenu, 'shown' | 'close'>;
 }
 
 /** What the back button needs of the shell that hosts it. */
@@ -24,8 +25,9 @@ export async function closeOverlay(host: OverlayHost): Promise<boolean> {
     await alert.dismiss(undefined, 'cancel');
     return true;
   }
-  if (await host.menu.isOpen()) {
-    await host.menu.close();
+  // Also a menu still sliding in: the back is the member's answer to it.
+  if (host.sideMenu.shown) {
+    await host.sideMenu.close();
     return true;
   }
   return false;

@@ -54,6 +54,11 @@ export interface MenuHost extends ReactiveControllerHost, HTMLElement {
  * on root screens; a tap on an entry closes it and opens the entry's screen.
  */
 export class SideMenu {
+  /**
+   * Whether the menu is open or opening, and not closing: from the moment it starts to slide in,
+   * by a tap or a swipe, until it starts to slide out, whatever closes it.
+   */
+  shown = false;
   private opening = false;
   private defined: Promise<void> | undefined;
   /** The menu's own content, filled in once the first screen is up (or when it opens first). */
@@ -86,7 +91,10 @@ export class SideMenu {
     return html`<ion-menu
       content-id=${MENU_CONTENT_ID}
       aria-label=${SHELL_TEXTS.menuRegion}
-      @ionWillOpen=${this._fill}
+      @ionWillOpen=${this._onWillOpen}
+      @ionDidOpen=${this._onOpen}
+      @ionWillClose=${this._onClose}
+      @ionDidClose=${this._onClose}
     >
       ${this.filled ? this._content() : nothing}
     </ion-menu>`;
@@ -130,6 +138,20 @@ export class SideMenu {
         </ion-list>
       </ion-content>`;
   }
+
+  private readonly _onWillOpen = (): void => {
+    this.shown = true;
+    this._fill();
+  };
+
+  /** A close that a swipe started and gave up ends open again. */
+  private readonly _onOpen = (): void => {
+    this.shown = true;
+  };
+
+  private readonly _onClose = (): void => {
+    this.shown = false;
+  };
 
   /** The menu's widgets and entries, off the first screen's path: only seen once the menu opens. */
   private readonly _fill = (): void => {

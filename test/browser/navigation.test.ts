@@ -2,6 +2,7 @@
 // The browser's back and forward walk the same stack as the screens' back control.
 import { menuController } from '@ionic/core/components';
 import { afterEach, describe, expect, test } from 'vitest';
+import { cdp, userEvent } from 'vitest/browser';
 import { LinkProvider } from '../../src/links/link-provider';
 import { NewsProvider } from '../../src/news/news-provider';
 import { EventBus } from '../../src/platform/event-bus';
@@ -9,6 +10,7 @@ import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import type { AppShell } from '../../src/shell/app-shell';
 import { Navigation } from '../../src/shell/navigation';
+import type { ScreenTag } from '../../src/shell/screen-tag';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
 import { groups, logEntries } from '../fakes/fake-notification-backend';
@@ -125,6 +127,50 @@ async function openFilters(shell: AppShell, history: FakeSessionHistory) {
   await shows(nav, history, ['page-news', 'page-notification', 'page-notification-filter']);
 }
 
+/** Makes `tag` the root the way a menu choice does, unless it is the news, the first screen. */
+async function startOn(shell: AppShell, history: FakeSessionHistory, tag: ScreenTag) {
+  if (tag !== 'page-news') {
+    await shell.openPage(shell.appPages.find((page) => page.component === tag)!);
+  }
+  await shows(shell.querySelector('ion-nav')!, history, [tag]);
+}
+
+/** The menu button of the screen shown. */
+function menuButton(shell: AppShell): HTMLElement {
+  return shell.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button')!;
+}
+
+function menuItem(shell: AppShell, title: string): HTMLElement {
+  return [...shell.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((item) =>
+    item.querySelector('ion-label')?.textContent?.includes(title),
+  )!;
+}
+
+/** A tap on the screen's menu button, until the menu is all the way open. */
+async function openMenu(shell: AppShell) {
+  await userEvent.click(menuButton(shell));
+  await until(() => menuController.isOpen());
+}
+
+/** The ways a member closes the open menu, other than with back. */
+const CLOSE_MENU = {
+  'a tap outside it': async (shell: AppShell) => {
+    const backdrop = shell.querySelector('ion-menu')!.shadowRoot!.querySelector('ion-backdrop')!;
+    await userEvent.click(backdrop, { position: { x: 370, y: 400 } });
+  },
+  'the menu button': async (shell: AppShell) => {
+    // Under the menu's backdrop, a finger cannot reach it; a keyboard or a screen reader can.
+    menuButton(shell).click();
+  },
+  'a swipe': async () => {
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
+      cdp().send('Input.dispatchMouseEvent', { type, x, y: 400, button: 'left', clickCount: 1 });
+    await mouse('mousePressed', 250);
+    for (let x = 230; x >= 10; x -= 20) await mouse('mouseMoved', x);
+    await mouse('mouseReleased', 10);
+  },
+} as const;
+
 describe("the browser's back and forward", () => {
   test('back pops a pushed screen as the back control does, to the same screen below it, and on the feed leaves', async () => {
     const { shell, nav, history, news } = await mountShell();
@@ -153,13 +199,20 @@ describe("the browser's back and forward", () => {
   });
 
   test.each([
-    [['Club'], ['page-news']],
-    [['Enlaces', 'Club'], ['page-news']],
-    [['Club', 'Noticias'], []],
-  ])('back after the menu choices %j: %j, then it leaves', async (choices, afterBack) => {
+    [['Club'], ['page-news'], 'at once'],
+    [['Enlaces', 'Club'], ['page-news'], 'at once'],
+    [['Club', 'Noticias'], [], 'at once'],
+    [['Club'], ['page-news'], 'tapped in the open menu'],
+    [['Enlaces', 'Club', 'Noticias'], [], 'tapped in the open menu'],
+    [['Club', 'Club'], ['page-news'], 'tapped in the open menu'],
+  ])('back after the menu choices %j: %j, then it leaves (%s)', async (choices, afterBack, way) => {
     const { shell, nav, history, log } = await mountShell();
     for (const title of choices) {
-      await shell.openPage(shell.appPages.find((page) => page.title === title)!);
+      if (way === 'tapped in the open menu') {
+        await openMenu(shell);
+        await userEvent.click(menuItem(shell, title));
+        await until(() => !shell.querySelector('ion-menu.show-menu'));
+      } else await shell.openPage(shell.appPages.find((page) => page.title === title)!);
     }
     const last = shell.appPages.find((page) => page.title === choices.at(-1))!.component;
     await shows(nav, history, [last]);
@@ -253,8 +306,10 @@ describe("the browser's back and forward", () => {
       // The history answers late, after the stack has moved on.
       history.delayMs = 1500;
       for (const move of moves) {
-        if (move === 'pop') await shell.nav.pop();
-        else await shell.nav.push(move);
+        if (move === 'pop') {
+          await shell.nav.pop();
+          await until(() => history.underWay > 0);
+        } else await shell.nav.push(move);
       }
       await until(async () => (await stack(nav)).join() === tags.join());
 
@@ -277,15 +332,93 @@ describe("the browser's back and forward", () => {
     await until(() => history.left);
   });
 
-  test('back with the menu open closes it and keeps the screen', async () => {
+  test.each([
+    ['open', 'page-club'],
+    ['open', 'page-news'],
+    ['sliding in', 'page-news'],
+  ] as const)('back with the menu %s on %s closes it and keeps the screen', async (moment, tag) => {
     const { shell, nav, history } = await mountShell();
-    await shell.openPage(shell.appPages.find((page) => page.component === 'page-club')!);
-    await shows(nav, history, ['page-club']);
-    await menuController.open();
+    await startOn(shell, history, tag);
+    const screen = (await screens(nav))[0];
+    const below = [...history.behind];
+    if (moment === 'open') await menuController.open();
+    else {
+      void menuController.open();
+      await until(() => menuController.isAnimating());
+    }
 
     history.back();
-    await until(async () => !(await menuController.isOpen()));
-    await shows(nav, history, ['page-club']);
-    expect(history.behind).toEqual([0, 1]);
+    await until(
+      async () => !(await menuController.isOpen()) && !(await menuController.isAnimating()),
+    );
+    await shows(nav, history, [tag]);
+    expect(history.behind).toEqual(below);
+    expect((await screens(nav))[0]).toBe(screen);
+    expect(history.left).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await menuController.isOpen()).toBe(false);
+  });
+
+  test.each([
+    ['a tap outside it', 'page-news'],
+    ['the menu button', 'page-club'],
+    ['a swipe', 'page-weather'],
+  ] as const)(
+    'the menu closed by %s on %s, five times, leaves no entry behind',
+    async (way, tag) => {
+      const { shell, nav, history } = await mountShell();
+      await startOn(shell, history, tag);
+      const below = [...history.behind];
+      for (let i = 0; i < 5; i++) {
+        await openMenu(shell);
+        await until(() => history.behind.join() === [...below, below.length].join());
+        await CLOSE_MENU[way](shell);
+        await until(async () => !(await menuController.isOpen()));
+        await until(() => history.behind.join() === below.join());
+      }
+      await shows(nav, history, [tag]);
+
+      if (tag !== 'page-news') {
+        history.back();
+        await shows(nav, history, ['page-news']);
+      }
+      history.back();
+      await until(() => history.left);
+    },
+  );
+
+  test.each([
+    ['as it is asked for', 'page-news'],
+    ['as it starts to slide in', 'page-news'],
+    ['as it starts to slide in', 'page-club'],
+  ] as const)('a back %s pops the pushed screen, on %s', async (moment, tag) => {
+    const { shell, nav, history, log } = await mountShell();
+    await startOn(shell, history, tag);
+    const screen = (await screens(nav))[0];
+    const below = [...history.behind];
+
+    if (moment === 'as it starts to slide in') {
+      nav.addEventListener('ionViewWillEnter', () => history.back(), { capture: true, once: true });
+    }
+    const pushed = shell.nav.push('page-notification');
+    if (moment === 'as it is asked for') history.back();
+    await pushed;
+    await shows(nav, history, [tag]);
+    expect((await screens(nav))[0]).toBe(screen);
+    expect(history.behind).toEqual(below);
+    expect(history.left).toBe(false);
+    expect(nav.querySelector('page-notification')).toBeNull();
+
+    // Nothing is left ahead or behind: forward brings nothing, and back goes on from the screen.
+    history.forward();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await shows(nav, history, [tag]);
+    if (tag !== 'page-news') {
+      history.back();
+      await shows(nav, history, ['page-news']);
+    }
+    history.back();
+    await until(() => history.left);
+    expect(log.lines.filter((line) => line.level === 'error')).toEqual([]);
   });
 });

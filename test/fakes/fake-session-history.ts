@@ -14,6 +14,8 @@ export class FakeSessionHistory implements PublicShape<SessionHistory> {
   delayMs = 0;
   /** The moves heard so far. */
   moved = 0;
+  /** The moves asked for and not yet heard. */
+  underWay = 0;
   private readonly listeners = new Set<(depth: number) => void>();
 
   /** `entries`: the depths of the app's entries, in order; `at`: the one shown. */
@@ -58,7 +60,9 @@ export class FakeSessionHistory implements PublicShape<SessionHistory> {
   }
 
   private _move(delta: number): void {
+    this.underWay++;
     setTimeout(() => {
+      this.underWay--;
       if (this.left) return;
       const to = this.at + delta;
       if (to < 0) {
