@@ -237,9 +237,12 @@ test('no frame is drawn before the early feed’s code has run: a blank one woul
     await page.locator('.news-card').first().waitFor();
     const [firstFrame, earlyCode] = await page.evaluate(() => [
       (window as { firstFrameAt?: number }).firstFrameAt,
-      performance
-        .getEntriesByType('resource')
-        .find((entry) => /\/assets\/early-[^/]*\.js$/.test(entry.name))?.responseEnd,
+      (
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/assets\/early-[^/]*\.js$/.test(entry.name)) as
+          PerformanceResourceTiming | undefined
+      )?.responseEnd,
     ]);
     expect(earlyCode).toBeGreaterThan(500);
     expect(firstFrame).toBeGreaterThanOrEqual(earlyCode!);
