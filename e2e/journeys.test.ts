@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { apiUrl, openApp, type AppSession } from './harness';
-import { back, bell, openMenuEntry, top } from './screens';
+import { back, bell, openMenu, openMenuEntry, top } from './screens';
 
 const demo = JSON.parse(readFileSync('demo-api/demo-data.json', 'utf8')) as {
   news: { title: string }[];
@@ -146,6 +146,49 @@ describe('member journeys', () => {
     await page.reload();
     await expect.poll(() => feed().locator('news-item').count()).toBe(5);
     expect(await page.locator('news-detail').count()).toBe(0);
+    await app.idle();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(app.problems).toEqual([]);
+  });
+
+  test("takes away a screen still sliding in and the open menu with the browser's back, and leaves from the news at once", async () => {
+    app = await openApp();
+    const { page } = app;
+    const start = page.url();
+    const feed = () => top(page, 'page-news');
+    await expect.poll(() => feed().locator('news-item').count()).toBe(5);
+    await app.idle();
+
+    // Back as soon as the article is asked for: it comes in and goes again, the app stays.
+    await feed().locator('news-item').first().getByText('Ampliar').click();
+    await page.goBack();
+    await page.waitForTimeout(1000); // the article's slide-in and the slide back
+    await onTop(page, 'page-news');
+    expect(await page.locator('news-detail').count()).toBe(0);
+    expect(page.url()).toBe(start);
+
+    // A menu choice leaves one entry for its screen: back leads to the news.
+    await openMenuEntry(page, 'Club');
+    await expect.poll(() => top(page, 'page-club').innerText()).toContain('Contacto');
+    await onTop(page, 'page-club');
+    await page.goBack();
+    await expect.poll(() => feed().locator('news-item').count()).toBe(5);
+    await onTop(page, 'page-news');
+
+    // The menu open on the news: back closes it.
+    await openMenuFully(page);
+    await page.goBack();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(start);
+
+    // Opened and closed with a tap beside it five times, it leaves nothing behind: one back
+    // leaves the app.
+    for (let i = 0; i < 5; i++) {
+      await openMenuFully(page);
+      await page.touchscreen.tap(370, 400);
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    }
     await app.idle();
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
@@ -313,6 +356,16 @@ async function onTop(page: Page, tag: string): Promise<void> {
     const shown = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     return shown.length === 1 && shown[0]?.localName === wanted;
   }, tag);
+}
+
+/** The menu button, until the menu has slid all the way in (a tap beside it is dropped before). */
+async function openMenuFully(page: Page): Promise<void> {
+  await openMenu(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()),
+    )
+    .toBe(true);
 }
 
 /** A finger pulling the content down from near the top of the screen. */
