@@ -5,7 +5,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { apiUrl, appUrl, PHONE } from './harness';
-import { REQUEST_TIMEOUT_MS } from '../src/backend/api-settings.ts';
+import { REQUEST_TIMEOUT_MS } from '../src/backend/request-timeout.ts';
+import { STARTED_EARLY_READ } from '../src/backend/early-read-start.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,6 +36,28 @@ test('the feed gets its first page from the one early request', async () => {
       limit: 5,
     });
     expect(warnings.filter((w) => w.includes('preload'))).toEqual([]);
+    // Asked by the page's inline script, which the content policy lets run.
+    expect(await page.evaluate((key) => key in window, STARTED_EARLY_READ)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the page asks for the first page while its stylesheet is still on its way', async () => {
+  const context = await browser.newContext(PHONE);
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/[^/]*\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    // A script after the stylesheet would wait for it: this one is there before it.
+    await expect.poll(() => page.evaluate((key) => key in window, STARTED_EARLY_READ)).toBe(true);
+    release();
+    await expect.poll(() => page.locator('news-item').count()).toBe(5);
   } finally {
     await context.close();
   }

@@ -5,13 +5,19 @@ export interface ContentPolicyInput {
   readonly apiUrl: string;
   /** 'sha256-…' sources of the <style> elements the widget runtime inserts. */
   readonly styleHashes: readonly string[];
+  /** 'sha256-…' sources of the page's own inline scripts. */
+  readonly scriptHashes?: readonly string[];
 }
 
-export function contentPolicy({ apiUrl, styleHashes }: ContentPolicyInput): string {
+export function contentPolicy({
+  apiUrl,
+  styleHashes,
+  scriptHashes = [],
+}: ContentPolicyInput): string {
   const api = new URL(apiUrl).origin;
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)],
     // Style elements: the app's own sheets and, by hash, the ones Ionic's light-DOM widgets insert.
     ['style-src', "'self'", ...styleHashes.map((hash) => `'${hash}'`)],
     // Style attributes: the club's articles carry inline formatting (alignment, colours); an

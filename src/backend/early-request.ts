@@ -1,46 +1,11 @@
-import { REQUEST_TIMEOUT_MS } from './api-settings';
-import { fetchJson } from './fetch-json';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
+import { earlyCacheMode, sessionOrNothing, startedEarlyRead } from './early-read-start';
+import { answerJson, fetchJson } from './fetch-json';
 
 /** The address index.html preloads, if there is one (and it is still under way). */
 function preloadedHref(): string | undefined {
   if (typeof document === 'undefined') return undefined;
   return document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]')?.href;
-}
-
-/** Marks, in the tab's session, that the app has started in this tab before. */
-const STARTED_KEY = 'velmora-started';
-
-/**
- * The cache mode of the early request. WebKit keeps the answer of a fetch preload for the life of
- * its web process and hands it to every later request of the address with the default mode, also
- * in the documents that follow (a reload, the app opened again in the tab), even when the club is
- * gone since. There the early request asks the club anew once the app has started in the tab
- * before, and lets that old answer be; everywhere else it takes the document's own preload. It asks
- * with `reload`, not the `no-cache` of every later read: the service worker knows it by that as the
- * early read, and hands it the answer it started for this document (../worker/early-fetches.ts).
- */
-export function earlyCacheMode(
-  userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent,
-  session: Pick<Storage, 'getItem' | 'setItem'> | undefined = sessionOrNothing(),
-): RequestCache {
-  // Every browser on iOS is WebKit, whatever it calls itself; elsewhere Chromium says "Chrome".
-  const webKit = /AppleWebKit/.test(userAgent) && !/Chrome|Chromium|Android/.test(userAgent);
-  let startedBefore = false;
-  try {
-    startedBefore = session !== undefined && session.getItem(STARTED_KEY) !== null;
-    session?.setItem(STARTED_KEY, '1');
-  } catch {
-    // A session store the browser refuses: taken as a first start.
-  }
-  return webKit && startedBefore ? 'reload' : 'default';
-}
-
-function sessionOrNothing(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
 }
 
 /** How the client's read of an address meets the early request, when it is that request. */
@@ -64,9 +29,17 @@ export class EarlyRequest {
   private _claimed = false;
   private _cache: RequestCache | undefined;
 
-  /** The early request's cache mode, decided once per document. */
-  private get cache(): RequestCache {
-    return (this._cache ??= earlyCacheMode());
+  /**
+   * The early request's cache mode, decided once per document: by the page's inline script when
+   * it started the read of `href` (it has noted the start in the tab's session since).
+   */
+  private cacheOf(href: string): RequestCache {
+    return (this._cache ??=
+      startedEarlyRead(href)?.cache ??
+      earlyCacheMode(
+        typeof navigator === 'undefined' ? '' : navigator.userAgent,
+        sessionOrNothing(),
+      ));
   }
 
   /**
@@ -77,16 +50,24 @@ export class EarlyRequest {
     if (this._href !== undefined) return undefined;
     const href = preloadedHref();
     if (href === undefined) return undefined;
-    const answer = fetchJson(href, {
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      cache: this.cache,
-      // It takes the browser's preload, which follows redirects whatever its taker asks for.
-      redirect: 'follow',
-    });
+    [this._href, this._answer] = [href, this._start(href)];
+    return this._answer;
+  }
+
+  /** The answer of `href`: the read the page started, else a read of its own. */
+  private _start(href: string): Promise<unknown> {
+    const started = startedEarlyRead(href);
+    const answer = started
+      ? answerJson(href, started.answer, started.signal)
+      : fetchJson(href, {
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+          cache: this.cacheOf(href),
+          // It takes the browser's preload, which follows redirects whatever its taker asks for.
+          redirect: 'follow',
+        });
     // Settled either way: nobody else may wait on the browser's early download any longer.
     const end = () => endEarlyRequest(href);
     answer.then(end, end);
-    [this._href, this._answer] = [href, answer];
     return answer;
   }
 
@@ -100,12 +81,16 @@ export class EarlyRequest {
     const href = new URL(address, document.baseURI).href;
     if (this._href === undefined) {
       if (preloadedHref() !== href) return undefined;
-      [this._href, this._claimed] = [href, true];
-      return { cache: this.cache };
+      this._href = href;
+      this._claimed = true;
+      // The page has asked already: its read is the client's, not a second request.
+      if (!startedEarlyRead(href)) return { cache: this.cacheOf(href) };
+      this._answer = this._start(href);
+      return { answer: this._answer, cache: this.cacheOf(href) };
     }
     if (this._href !== href || this._claimed) return undefined;
     this._claimed = true;
-    return { answer: this._answer, cache: this.cache };
+    return { answer: this._answer, cache: this.cacheOf(href) };
   }
 }
 

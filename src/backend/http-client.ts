@@ -1,6 +1,6 @@
 import { NetworkStatus } from '../platform/network-status';
 import { inject } from '../services';
-import { REQUEST_TIMEOUT_MS } from './api-settings';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 import { EarlyRequest, endEarlyRequest } from './early-request';
 import { fetchJson } from './fetch-json';
 import { HttpError } from './http-error';

@@ -1,6 +1,8 @@
 // The preloaded first page is asked for once, by whichever comes first: the early feed or the app.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { earlyReadScript } from '../../scripts/early-read-script';
 import { EarlyRequest } from '../../src/backend/early-request';
+import { STARTED_EARLY_READ } from '../../src/backend/early-read-start';
 import { HttpClient } from '../../src/backend/http-client';
 import { HttpError } from '../../src/backend/http-error';
 import { NetworkStatus } from '../../src/platform/network-status';
@@ -36,8 +38,17 @@ beforeEach(() => {
 
 afterEach(() => {
   preloadLink()?.remove();
+  delete (window as unknown as Record<string, unknown>)[STARTED_EARLY_READ];
   vi.unstubAllGlobals();
 });
+
+/** Runs the script inline in index.html's head, as the page does before any of the app's code. */
+function pageStartsRead(): void {
+  const script = document.createElement('script');
+  script.textContent = earlyReadScript();
+  document.head.append(script);
+  script.remove();
+}
 
 describe('one request of the preloaded page', () => {
   test('the early read first: the client gets its answer, and the preload ends', async () => {
@@ -151,5 +162,49 @@ describe('a failed or slow early read is the client’s failure', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).status).toBe(0);
     expect(String((failure as HttpError).cause)).toContain('no answer after 50 ms');
+  });
+});
+
+describe('the read the page’s inline script starts', () => {
+  test.each(['the early feed', 'the client'])(
+    'is the one request, whether %s takes it first',
+    async (first) => {
+      pageStartsRead();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      if (first === 'the early feed') {
+        await expect(early.read()).resolves.toEqual(PAGE);
+        await expect(http.get(ADDRESS)).resolves.toEqual(PAGE);
+      } else {
+        await expect(http.get(ADDRESS)).resolves.toEqual(PAGE);
+        expect(early.read()).toBeUndefined();
+      }
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({ cache: 'default', redirect: 'follow' });
+      expect(preloadLink()).toBeNull();
+    },
+  );
+
+  test.each<[string, () => Promise<Response>, number]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['a server failure', () => Promise.resolve(Response.json({}, { status: 503 })), 503],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<p>Mantenimiento</p>')), 200],
+  ])('fails as the early read, with %s', async (_, answer, status) => {
+    fetchMock.mockImplementationOnce(answer);
+    pageStartsRead();
+    const failure = await early.read()?.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).status).toBe(status);
+  });
+
+  test('is left alone when the page preloads another address by then, or none', async () => {
+    pageStartsRead();
+    preloadLink()!.href = ADDRESS.replace('limit', 'skip');
+    await expect(early.read()).resolves.toEqual(PAGE);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    document.head.querySelector('link[rel="preload"]')?.remove();
+    delete (window as unknown as Record<string, unknown>)[STARTED_EARLY_READ];
+    pageStartsRead();
+    expect(STARTED_EARLY_READ in window).toBe(false);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

@@ -19,12 +19,16 @@ function directives(policy: string): Record<string, string[]> {
 describe('content policy of the built app', () => {
   it('allows only the app itself, the API origin for data and pictures, and https: pictures', () => {
     const policy = directives(
-      contentPolicy({ apiUrl: 'https://api.club.example:8443/api', styleHashes: ['sha256-abc='] }),
+      contentPolicy({
+        apiUrl: 'https://api.club.example:8443/api',
+        styleHashes: ['sha256-abc='],
+        scriptHashes: ['sha256-def='],
+      }),
     );
 
     expect(policy).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'sha256-def='"],
       'style-src': ["'self'", "'sha256-abc='"],
       'style-src-attr': ["'unsafe-inline'"],
       'img-src': ["'self'", 'https://api.club.example:8443', 'https:'],

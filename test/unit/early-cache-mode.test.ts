@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { earlyCacheMode } from '../../src/backend/early-request';
+import { earlyCacheMode } from '../../src/backend/early-read-start';
 
 const AGENTS = {
   chromium:

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { REQUEST_TIMEOUT_MS } from '../../src/backend/api-settings';
+import { REQUEST_TIMEOUT_MS } from '../../src/backend/request-timeout';
 import { HttpClient } from '../../src/backend/http-client';
 import { HttpError } from '../../src/backend/http-error';
 
