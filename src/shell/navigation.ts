@@ -29,7 +29,7 @@ async function rootInPlace(nav: HTMLIonNavElement): Promise<void> {
   });
 }
 
-/** A push asked for and not yet over; its screen once made, so the stack can be told to hold it. */
+/** A push asked for and not yet over; its screen once made, by which `depth` finds it on the stack. */
 interface PushUnderWay {
   element?: HTMLElement;
 }
@@ -102,7 +102,8 @@ export class Navigation {
 
   /**
    * How many steps back lead to the first screen, `home` alone on the stack: one per pushed
-   * screen, and one more when another screen is the root. Unknown until the stack holds its root.
+   * screen, also one whose push is asked for and not yet on the stack, and one more when another
+   * screen is the root. Unknown until the stack holds its root.
    */
   async depth(home: ScreenTag): Promise<number | undefined> {
     const nav = this.nav;

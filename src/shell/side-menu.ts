@@ -54,12 +54,8 @@ export interface MenuHost extends ReactiveControllerHost, HTMLElement {
  * on root screens; a tap on an entry closes it and opens the entry's screen.
  */
 export class SideMenu {
-  /**
-   * Whether the menu is open or opening, and not closing: from the moment it starts to slide in,
-   * by a tap or a swipe, until it starts to slide out, whatever closes it.
-   */
-  shown = false;
   private opening = false;
+  private open = false;
   private defined: Promise<void> | undefined;
   /** The menu's own content, filled in once the first screen is up (or when it opens first). */
   private filled = false;
@@ -74,6 +70,14 @@ export class SideMenu {
     const latest = () => setTimeout(() => void this._define(), MENU_LATEST_MS);
     if (document.readyState === 'complete') latest();
     else window.addEventListener('load', latest, { once: true });
+  }
+
+  /**
+   * Whether the menu is open or opening, and not closing: from the moment it starts to slide in,
+   * by a tap or a swipe, until it starts to slide out, whatever closes it.
+   */
+  get shown(): boolean {
+    return this.open;
   }
 
   /** Closes the menu, also when it is still sliding open: Ionic drops a close made then. */
@@ -140,17 +144,17 @@ export class SideMenu {
   }
 
   private readonly _onWillOpen = (): void => {
-    this.shown = true;
+    this.open = true;
     this._fill();
   };
 
   /** A close that a swipe started and gave up ends open again. */
   private readonly _onOpen = (): void => {
-    this.shown = true;
+    this.open = true;
   };
 
   private readonly _onClose = (): void => {
-    this.shown = false;
+    this.open = false;
   };
 
   /** The menu's widgets and entries, off the first screen's path: only seen once the menu opens. */

@@ -9,7 +9,8 @@ import { EventBus } from '../../src/platform/event-bus';
 import { inject, provide, resetServices } from '../../src/services';
 import '../../src/shell/app-shell';
 import type { AppShell } from '../../src/shell/app-shell';
-import { Navigation } from '../../src/shell/navigation';
+import { Navigation, useScreens } from '../../src/shell/navigation';
+import { loadScreen } from '../../src/shell/screens';
 import type { ScreenTag } from '../../src/shell/screen-tag';
 import { FakeLinkProvider } from '../fakes/fake-link-provider';
 import { FakeNewsProvider, newsFeed } from '../fakes/fake-news-provider';
@@ -406,6 +407,8 @@ describe("the browser's back and forward", () => {
     await shows(nav, history, [tag]);
     expect((await screens(nav))[0]).toBe(screen);
     expect(history.behind).toEqual(below);
+    // Only the member's back moved it: the history did not go up again meanwhile to come back.
+    expect(history.moved).toBe(1);
     expect(history.left).toBe(false);
     expect(nav.querySelector('page-notification')).toBeNull();
 
@@ -420,5 +423,44 @@ describe("the browser's back and forward", () => {
     history.back();
     await until(() => history.left);
     expect(log.lines.filter((line) => line.level === 'error')).toEqual([]);
+  });
+
+  test('a screen pushed while another slides in: one entry each, none taken back', async () => {
+    const { shell, nav, history } = await mountShell();
+    nav.addEventListener(
+      'ionViewWillEnter',
+      () => void shell.nav.push('page-notification-filter', undefined, false),
+      { capture: true, once: true },
+    );
+    await shell.nav.push('page-notification');
+    const tags = ['page-news', 'page-notification', 'page-notification-filter'];
+    await shows(nav, history, tags);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(history.entries).toEqual([0, 1, 2]);
+
+    history.back();
+    await shows(nav, history, tags.slice(0, 2));
+    history.back();
+    await shows(nav, history, tags.slice(0, 1));
+    history.back();
+    await until(() => history.left);
+  });
+
+  test('a push whose screen fails to load takes its entry away again', async () => {
+    const { shell, nav, history } = await mountShell();
+    useScreens((tag) =>
+      tag === 'page-club' ? Promise.reject(new Error('sin conexión')) : loadScreen(tag),
+    );
+    try {
+      await expect(shell.nav.push('page-club')).rejects.toThrow('sin conexión');
+    } finally {
+      useScreens(loadScreen);
+    }
+    await until(() => history.at === 0 && history.underWay === 0);
+    // It had its entry from the push on; that entry is now ahead of the one shown.
+    expect(history.entries).toEqual([0, 1]);
+    await shows(nav, history, ['page-news']);
+    history.back();
+    await until(() => history.left);
   });
 });
