@@ -217,6 +217,18 @@ function textOf(session: EngineSession, selector: string): Promise<string> {
   );
 }
 
+/** The menu button, until the menu has slid all the way in. */
+async function openMenu(session: EngineSession): Promise<void> {
+  await tapUntil(session, { selector: 'ion-menu-button', last: true }, 'the open menu', () =>
+    session.run(async () => {
+      const menu = document.querySelector('ion-menu') as
+        (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+      return (await menu?.isOpen()) === true;
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 600)); // the menu sliding in
+}
+
 async function openMenuEntry(session: EngineSession, entry: string): Promise<void> {
   await tapOn(session, { selector: 'ion-menu-button', last: true });
   await tapOn(session, { selector: 'ion-menu ion-item', text: entry });
@@ -375,19 +387,27 @@ const WALK: Step[] = [
     },
   },
   {
-    does: 'opens the menu',
-    look: 'menu',
+    does: "opens the menu and closes it with the browser's back, staying on the news",
     async act(session) {
-      await tapUntil(session, { selector: 'ion-menu-button', last: true }, 'the open menu', () =>
+      await openMenu(session);
+      await session.back();
+      await until('the menu closed over the news', () =>
         session.run(async () => {
           const menu = document.querySelector('ion-menu') as
             (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-          return (await menu?.isOpen()) === true;
+          return (
+            menu !== null &&
+            !(await menu.isOpen()) &&
+            !menu.classList.contains('show-menu') &&
+            // The same feed, with the further page it read.
+            document.querySelectorAll('page-news news-item').length > 5
+          );
         }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 600)); // the menu sliding in
+      await settle(session);
     },
   },
+  { does: 'opens the menu', look: 'menu', act: openMenu },
   {
     does: 'goes to the activities',
     look: 'activities',

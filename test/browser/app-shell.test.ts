@@ -416,6 +416,22 @@ describe("Android's back button", () => {
     expect(await tags(nav)).toEqual(['page-news']);
   });
 
+  test.each(['as it is asked for', 'as it starts to slide in'])(
+    'pressed %s, pops the screen pushed and stays in the app',
+    async (moment) => {
+      const { shell, nav, back } = await mountShell();
+      if (moment === 'as it starts to slide in') {
+        nav.addEventListener('ionViewWillEnter', () => back.press(), { capture: true, once: true });
+      }
+      const pushed = shell.nav.push('page-notification');
+      if (moment === 'as it is asked for') back.press();
+      await pushed;
+      await until(async () => (await tags(nav)).join() === 'page-news');
+      expect(nav.querySelector('page-notification')).toBeNull();
+      expect(back.exits).toBe(0);
+    },
+  );
+
   test('from a screen chosen in the menu goes back to a new news feed, and leaves only from there', async () => {
     const { shell, nav, back } = await mountShell();
     const feed = (await stack(nav))[0];

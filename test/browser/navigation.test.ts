@@ -377,6 +377,11 @@ describe("the browser's back and forward", () => {
         await until(async () => !(await menuController.isOpen()));
         await until(() => history.behind.join() === below.join());
       }
+      // The menu's last entry, ahead now, is sent back: forward does not open the menu again.
+      history.forward();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await until(() => history.behind.join() === below.join());
+      expect(await menuController.isOpen()).toBe(false);
       await shows(nav, history, [tag]);
 
       if (tag !== 'page-news') {
