@@ -82,15 +82,12 @@ export class EarlyRequest {
     if (this._href === undefined) {
       if (preloadedHref() !== href) return undefined;
       this._href = href;
-      this._claimed = true;
       // The page has asked already: its read is the client's, not a second request.
-      if (!startedEarlyRead(href)) return { cache: this.cacheOf(href) };
-      this._answer = this._start(href);
-      return { answer: this._answer, cache: this.cacheOf(href) };
-    }
-    if (this._href !== href || this._claimed) return undefined;
+      if (startedEarlyRead(href)) this._answer = this._start(href);
+    } else if (this._href !== href || this._claimed) return undefined;
     this._claimed = true;
-    return { answer: this._answer, cache: this.cacheOf(href) };
+    const cache = this.cacheOf(href);
+    return this._answer ? { answer: this._answer, cache } : { cache };
   }
 }
 
